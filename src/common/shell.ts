@@ -1,0 +1,301 @@
+import { computed, inject, markRaw, reactive, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { createWebHashHistory, type RouterHistory } from 'vue-router'
+import { APP_NAME, findPage, groupEntries, pageTable, type PageDef } from '@/pageTable'
+
+export type Params = Record<string, string>
+type Fn = (...args: never[]) => unknown
+
+export interface Hooks {
+  load: Array<(params: Params) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  pullDownRefresh: Array<() => unknown>
+  reachBottom: Array<() => void>
+  pageScroll: Array<(e: { scrollTop: number }) => void>
+  /** A hook returning true keeps the screen. */
+  backPress: Array<() => boolean | void>
+  navigationBarButtonTap: Array<(e: { index: number; text: string }) => void>
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  params: Params
+  def: PageDef
+  title: Ref<string>
+  component: Ref<Component | null>
+  hooks: Hooks
+  loaded: boolean
+  /** Set by the host: scrolls the screen's own scroller. */
+  scrollTo: (top: number) => void
+  /** Set by the host: ends the pull-down indicator. */
+  stopPullDownRefresh: () => void
+}
+
+export type NavParams = Record<string, string | number | boolean | null | undefined>
+
+const state = reactive({
+  /** Tab screens created so far; they stay alive until a relaunch. */
+  tabs: [] as PageEntry[],
+  currentTab: null as PageEntry | null,
+  /** Non-tab screens above the current tab (or alone, after a relaunch to one). */
+  stack: [] as PageEntry[],
+})
+
+let nextId = 1
+let history: RouterHistory | null = null
+/** History traversals we started ourselves, which the listener must not treat as the back key. */
+let ownPops = 0
+let depth = 0
+let unavailable: (path: string) => void = (path) => console.warn('screen not available:', path)
+let leaveApp: () => void = () => {}
+
+export const currentPage = computed<PageEntry | undefined>(() => state.stack.at(-1) ?? state.currentTab ?? undefined)
+export const alivePages = computed<PageEntry[]>(() => [...state.tabs, ...state.stack])
+export const shellState = state
+
+export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+function parseTarget(target: string, params: NavParams): { path: string; params: Params } {
+  const [rawPath, query = ''] = target.split('?')
+  const path = rawPath.replace(/^\/+/, '')
+  const out: Params = {}
+  new URLSearchParams(query).forEach((v, k) => (out[k] = v))
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) out[k] = String(v)
+  return { path, params: out }
+}
+
+function urlOf(entry: PageEntry): string {
+  const q = new URLSearchParams(entry.params).toString()
+  return `/${entry.path}${q ? `?${q}` : ''}`
+}
+
+function emptyHooks(): Hooks {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+    backPress: [],
+    navigationBarButtonTap: [],
+  }
+}
+
+function createEntry(def: PageDef, params: Params): PageEntry {
+  const entry: PageEntry = {
+    id: nextId++,
+    path: def.path,
+    params,
+    def,
+    title: ref(def.title || APP_NAME),
+    component: shallowRef<Component | null>(null),
+    hooks: emptyHooks(),
+    loaded: false,
+    scrollTo: () => {},
+    stopPullDownRefresh: () => {},
+  }
+  def.load().then(
+    (m) => (entry.component.value = markRaw(m.default)),
+    (e: unknown) => console.error('screen failed to load:', def.path, e),
+  )
+  return markRaw(entry) as PageEntry
+}
+
+export function runHooks<K extends keyof Hooks>(entry: PageEntry | undefined, kind: K, ...args: Parameters<Hooks[K][number]>) {
+  if (!entry) return []
+  return (entry.hooks[kind] as Fn[]).map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
+}
+
+/** Called by the host once the screen's component has mounted. */
+export function screenMounted(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  runHooks(entry, 'load', entry.params)
+  if (currentPage.value === entry) becameTop(entry)
+}
+
+function becameTop(entry: PageEntry | undefined) {
+  if (!entry?.loaded) return
+  runHooks(entry, 'show')
+  const group = groupEntries[entry.path]
+  if (group) preloadGroup(group)
+}
+
+const preloaded = new Set<string>()
+export function preloadGroup(group: string): void {
+  if (preloaded.has(group)) return
+  preloaded.add(group)
+  for (const p of pageTable) if (p.path.startsWith(`${group}/`)) void p.load().catch(() => preloaded.delete(group))
+}
+
+function resolve(target: string, params: NavParams) {
+  const t = parseTarget(target, params)
+  const def = findPage(t.path)
+  if (!def) unavailable(t.path)
+  return def ? { def, params: t.params } : null
+}
+
+function hidden(entry: PageEntry | undefined) {
+  if (entry?.loaded) runHooks(entry, 'hide')
+}
+
+export function open(target: string, params: NavParams = {}): void {
+  const r = resolve(target, params)
+  if (!r) return
+  if (r.def.tab) return switchTab(r.def.path)
+  const before = currentPage.value
+  const entry = createEntry(r.def, r.params)
+  state.stack.push(entry)
+  hidden(before)
+  depth++
+  history?.push(urlOf(entry))
+}
+
+/** Returns to the screen below; on a root screen or the last screen, leaves the application. */
+export function back(): void {
+  const top = currentPage.value
+  if (!top) return
+  if (state.stack.length === 0 || (state.stack.length === 1 && !state.currentTab)) return leaveApp()
+  state.stack.pop()
+  becameTop(currentPage.value)
+  if (depth > 0) {
+    depth--
+    ownPops++
+    history?.go(-1)
+  } else {
+    history?.replace(urlOf(currentPage.value!))
+  }
+}
+
+function unwind(): void {
+  const n = depth
+  depth = 0
+  if (n > 0 && history) {
+    ownPops++
+    pendingReplace = true
+    history.go(-n)
+  } else {
+    replaceUrl()
+  }
+}
+
+let pendingReplace = false
+function replaceUrl() {
+  pendingReplace = false
+  const top = currentPage.value
+  if (top) history?.replace(urlOf(top))
+}
+
+export function switchTab(target: string): void {
+  const r = resolve(target, {})
+  if (!r) return
+  const before = currentPage.value
+  state.stack.splice(0)
+  let tab = state.tabs.find((t) => t.path === r.def.path)
+  const created = !tab
+  if (!tab) {
+    tab = createEntry(r.def, r.params)
+    state.tabs.push(tab)
+  }
+  state.currentTab = tab
+  if (before !== tab) {
+    if (before && state.tabs.includes(before)) hidden(before)
+    if (!created) becameTop(tab)
+  }
+  unwind()
+}
+
+export function relaunch(target: string, params: NavParams = {}): void {
+  const r = resolve(target, params)
+  if (!r) return
+  const entry = createEntry(r.def, r.params)
+  state.tabs.splice(0)
+  state.stack.splice(0)
+  if (r.def.tab) {
+    state.tabs.push(entry)
+    state.currentTab = entry
+  } else {
+    state.currentTab = null
+    state.stack.push(entry)
+  }
+  unwind()
+}
+
+/** The system back key: the screen may keep itself; otherwise back. */
+export function backKey(): void {
+  const top = currentPage.value
+  if (runHooks(top, 'backPress').some((r) => r === true)) return
+  back()
+}
+
+export interface ShellOptions {
+  history?: RouterHistory | null
+  onUnavailable?: (path: string) => void
+  onLeave?: () => void
+}
+
+export function installShell(options: ShellOptions = {}): void {
+  history = options.history === undefined ? createWebHashHistory() : options.history
+  if (options.onUnavailable) unavailable = options.onUnavailable
+  if (options.onLeave) leaveApp = options.onLeave
+  depth = 0
+  ownPops = 0
+  history?.listen((_to, _from, info) => {
+    if (ownPops > 0) {
+      ownPops--
+      if (pendingReplace) replaceUrl()
+      return
+    }
+    if (info.direction !== 'back') return
+    // The browser's back button: the entry is already gone from its history.
+    depth = Math.max(0, depth - 1)
+    const top = currentPage.value
+    if (runHooks(top, 'backPress').some((r) => r === true) || state.stack.length === 0 || (state.stack.length === 1 && !state.currentTab)) {
+      depth++
+      history?.push(urlOf(top!))
+      return
+    }
+    state.stack.pop()
+    becameTop(currentPage.value)
+  })
+}
+
+/** For tests: forget every screen. */
+export function resetShell(): void {
+  state.tabs.splice(0)
+  state.stack.splice(0)
+  state.currentTab = null
+  depth = 0
+  ownPops = 0
+  preloaded.clear()
+}
+
+// ----- the screen's side -----
+
+export function usePage(): PageEntry {
+  const entry = inject(PAGE, null)
+  if (!entry) throw new Error('usePage() outside a screen')
+  return entry
+}
+
+function register<K extends keyof Hooks>(kind: K) {
+  return (fn: Hooks[K][number]) => {
+    const entry = inject(PAGE, null)
+    if (entry) (entry.hooks[kind] as Hooks[K][number][]).push(fn)
+  }
+}
+
+export const onLoad = register('load')
+export const onShow = register('show')
+export const onHide = register('hide')
+export const onPullDownRefresh = register('pullDownRefresh')
+export const onReachBottom = register('reachBottom')
+export const onPageScroll = register('pageScroll')
+export const onBackPress = register('backPress')
+export const onNavigationBarButtonTap = register('navigationBarButtonTap')
+
+export function setTitle(title: string): void {
+  usePage().title.value = title
+}
