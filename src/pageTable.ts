@@ -63,7 +63,7 @@ const meta: Meta[] = [
   { path: 'pagesReceipt/receiptDetails/receiptDetails', title: '回单详情', ...form },
 ]
 
-const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pages[A-Z]*/*/*.vue'])
+const screens: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob(['./pages/*/*.vue', './pages[A-Z]*/*/*.vue'])
 
 export const pageTable: PageDef[] = meta.flatMap((m) => {
   const load = screens[`./${m.path}.vue`]

@@ -68,7 +68,7 @@ let current: Settings | null = null
 export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<Settings> {
   let text: string
   try {
-    const res = await fetchImpl(SETTINGS_FILE, { cache: 'no-cache' })
+    const res = await fetchImpl(SETTINGS_FILE)
     if (!res.ok) throw new SettingsError(`无法读取 ${SETTINGS_FILE}（HTTP ${res.status}）`)
     text = await res.text()
   } catch (e) {

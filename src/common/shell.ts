@@ -1,4 +1,4 @@
-import { computed, inject, markRaw, reactive, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, markRaw, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { APP_NAME, findPage, groupEntries, pageTable, type PageDef } from '@/pageTable'
 
@@ -34,13 +34,19 @@ export interface PageEntry {
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>
 
-const state = reactive({
+const current = shallowRef<PageEntry | null>(null)
+const state = {
   /** Tab screens created so far; they stay alive until a relaunch. */
-  tabs: [] as PageEntry[],
-  currentTab: null as PageEntry | null,
+  tabs: shallowReactive<PageEntry[]>([]),
+  get currentTab(): PageEntry | null {
+    return current.value
+  },
+  set currentTab(e: PageEntry | null) {
+    current.value = e
+  },
   /** Non-tab screens above the current tab (or alone, after a relaunch to one). */
-  stack: [] as PageEntry[],
-})
+  stack: shallowReactive<PageEntry[]>([]),
+}
 
 let nextId = 1
 let history: RouterHistory | null = null
@@ -100,7 +106,7 @@ function createEntry(def: PageDef, params: Params): PageEntry {
     (m) => (entry.component.value = markRaw(m.default)),
     (e: unknown) => console.error('screen failed to load:', def.path, e),
   )
-  return markRaw(entry) as PageEntry
+  return markRaw(entry)
 }
 
 export function runHooks<K extends keyof Hooks>(entry: PageEntry | undefined, kind: K, ...args: Parameters<Hooks[K][number]>) {

@@ -1,0 +1,41 @@
+import { ApiClient, type CallOptions } from './http'
+import { catalogue, type Catalogue, type Operation } from './catalogue'
+import type { ResponseEnvelope } from './types/envelope'
+import { settings } from './settings'
+import { useSessionStore } from './session'
+import { relaunch } from './shell'
+import { loadingIndicator, showMessage } from './toast'
+import { LOADING_TEXT } from './http'
+
+type Bound<O> =
+  O extends Operation<infer Req, infer Res>
+    ? [Req] extends [void]
+      ? (params?: undefined, options?: CallOptions) => Promise<ResponseEnvelope<Res>>
+      : (params?: Req, options?: CallOptions) => Promise<ResponseEnvelope<Res>>
+    : never
+
+export type Api = { [N in keyof Catalogue]: { [K in keyof Catalogue[N]]: Bound<Catalogue[N][K]> } }
+
+export function bindApi(client: ApiClient): Api {
+  const out: Record<string, Record<string, unknown>> = {}
+  for (const [ns, ops] of Object.entries(catalogue)) {
+    out[ns] = {}
+    for (const [name, op] of Object.entries(ops)) {
+      out[ns][name] = (params?: unknown, options?: CallOptions) =>
+        client.call(op as Operation<unknown, unknown>, params, options)
+    }
+  }
+  return out as Api
+}
+
+export const client = new ApiClient({
+  baseUrl: () => settings().baseUrl,
+  token: () => useSessionStore().token,
+  isLogin: () => useSessionStore().isLogin,
+  expire: () => useSessionStore().clearSession(),
+  relaunchLogin: () => relaunch('/pages/login/login'),
+  toast: (message, duration) => showMessage(message, duration),
+  loading: { show: () => loadingIndicator.show(LOADING_TEXT), hide: () => loadingIndicator.hide() },
+})
+
+export const api = bindApi(client)

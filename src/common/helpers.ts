@@ -1,0 +1,90 @@
+import { dial } from '@/platform/dialer'
+import { copyText } from '@/platform/clipboard'
+import { showMessage } from './toast'
+
+function toNumber(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0
+  const n = typeof value === 'number' ? value : Number(String(value).trim())
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Rounds half away from zero. Shifting by exponent text instead of multiplying avoids binary
+ * surprises such as 1.005 → 1.00.
+ */
+export function myFixed(value: unknown, places = 2): number {
+  const n = toNumber(value)
+  const p = Math.max(0, Math.min(20, Math.trunc(places)))
+  const abs = Math.abs(n)
+  const rounded = Number(`${Math.round(Number(`${abs}e${p}`))}e-${p}`)
+  if (!Number.isFinite(rounded)) return n
+  // Keeps -0 out of the screens.
+  return n < 0 && rounded !== 0 ? -rounded : rounded
+}
+
+export function towNumber(value: unknown, places = 2): string {
+  const p = Math.max(0, Math.min(20, Math.trunc(places)))
+  return myFixed(value, p).toFixed(p)
+}
+
+function cleanAmount(text: unknown, decimals: boolean, places: number): string {
+  const raw = text === null || text === undefined ? '' : String(text)
+  const kept = raw.replace(decimals ? /[^\d.]/g : /\D/g, '')
+  const dot = kept.indexOf('.')
+  let whole = dot < 0 ? kept : kept.slice(0, dot)
+  // Leading zeros go, but a lone zero (or "0.") stays so that typing "0.5" works.
+  whole = whole.replace(/^0+(?=\d)/, '')
+  if (dot < 0) return whole
+  const fraction = kept.slice(dot + 1).replace(/\./g, '').slice(0, places)
+  return `${whole || '0'}.${fraction}`
+}
+
+/** Cleans an amount or count field's text: digits and, when allowed, one point with two places. */
+export function money(text: unknown, decimals: boolean): string {
+  return cleanAmount(text, decimals, 2)
+}
+
+/** As `money`, with four decimal places (weights, volumes, goods loss). */
+export function money4(text: unknown, decimals: boolean): string {
+  return cleanAmount(text, decimals, 4)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2021-03-05 08:07:09", or "2021-03-05" for the format "n-y-r"; local time. */
+export function datastime(format?: 'n-y-r', date: Date = new Date()): string {
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  if (format === 'n-y-r') return day
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+export function checkingPhone(text: unknown): boolean {
+  return (typeof text === 'string' || typeof text === 'number') && MOBILE.test(String(text))
+}
+
+export function phone(number: unknown): void {
+  if (number === null || number === undefined) return
+  dial(String(number))
+}
+
+export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
+  const text = orderSn === null || orderSn === undefined ? '' : String(orderSn)
+  if (!text) return
+  try {
+    await copyText(text)
+    showMessage('复制成功')
+  } catch (e) {
+    console.warn('copy failed', e)
+    showMessage('复制失败')
+  }
+}
+
+export function showToast(text: string): void {
+  showMessage(text)
+}
+
+export function numbersAndLetters(text: unknown): string {
+  return (text === null || text === undefined ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')
+}

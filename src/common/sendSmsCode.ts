@@ -1,0 +1,40 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { api } from './api'
+import { checkingPhone } from './helpers'
+import { useToast } from './toast'
+import { tapGuard } from './tapGuard'
+
+export const COUNTDOWN_SECONDS = 60
+
+/** The `sendSmsCode` behaviour: requests a code and runs the 60-second countdown. */
+export function useSendSmsCode() {
+  const { toast } = useToast()
+  const seconds = ref(0)
+  const counting = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+  const guard = tapGuard(1000)
+
+  function stop() {
+    if (timer) clearInterval(timer)
+    timer = null
+    counting.value = false
+    seconds.value = 0
+  }
+
+  async function sendSmsCode(phone: string, smsmode: number): Promise<void> {
+    if (counting.value || !guard()) return
+    if (!phone) return toast('手机号不可为空')
+    if (!checkingPhone(phone)) return toast('请输入正确手机号码')
+    await api.user.sendCode({ phone, smsmode })
+    toast('验证码已发送，10分钟内有效', 'success')
+    seconds.value = COUNTDOWN_SECONDS
+    counting.value = true
+    timer = setInterval(() => {
+      seconds.value--
+      if (seconds.value <= 0) stop()
+    }, 1000)
+  }
+
+  onBeforeUnmount(stop)
+  return { seconds, counting, sendSmsCode }
+}

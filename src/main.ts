@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { loadSettings } from './common/settings'
+import { persistSession, useSessionStore } from './common/session'
+import { launch } from './common/launch'
+import { initStorage } from './platform/storage'
+
+async function start() {
+  try {
+    await loadSettings()
+  } catch (e) {
+    createApp(App, { settingsError: (e as Error).message }).mount('#app')
+    return
+  }
+  await initStorage()
+  const pinia = createPinia()
+  const app = createApp(App)
+  app.use(pinia)
+  const session = useSessionStore(pinia)
+  persistSession(session)
+  app.mount('#app')
+  launch(session)
+}
+
+void start()

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiClient, joinUrl, type ClientDeps } from '@/common/http'
+import { catalogue } from '@/common/catalogue'
+
+type Reply = { status?: number; body: string } | Error
+
+function harness(reply: Reply | ((url: string, init: RequestInit) => Reply), session = { token: 'tok', isLogin: true }) {
+  const calls: Array<{ url: string; init: RequestInit }> = []
+  const timers: Array<{ fn: () => void; ms: number }> = []
+  const deps: ClientDeps = {
+    baseUrl: () => 'http://svc/api/',
+    token: () => session.token,
+    isLogin: () => session.isLogin,
+    expire: vi.fn(() => {
+      session.isLogin = false
+      session.token = ''
+    }),
+    relaunchLogin: vi.fn(),
+    toast: vi.fn(),
+    loading: { show: vi.fn(), hide: vi.fn() },
+    setTimeout: ((fn: () => void, ms: number) => timers.push({ fn, ms })) as unknown as typeof setTimeout,
+    fetch: (async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      const r = typeof reply === 'function' ? reply(url, init) : reply
+      if (r instanceof Error) throw r
+      return new Response(r.body, { status: r.status ?? 200 })
+    }) as typeof fetch,
+  }
+  const client = new ApiClient(deps)
+  const settled = async <T>(p: Promise<T>) => {
+    let value: T | 'pending' = 'pending'
+    void p.then((v) => (value = v))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    return value
+  }
+  return { client, deps, calls, timers, settled, session }
+}
+
+const env = (o: object) => ({ body: JSON.stringify(o) })
+
+describe('joinUrl', () => {
+  it.each([
+    ['http://a/api', '/sys/x', 'http://a/api/sys/x'],
+    ['http://a/api/', 'sys/x', 'http://a/api/sys/x'],
+    ['http://a/api/', '/sys/x', 'http://a/api/sys/x'],
+    ['/api', 'sys/order/dict/exceptionType', '/api/sys/order/dict/exceptionType'],
+  ])('%s + %s', (base, path, url) => expect(joinUrl(base, path)).toBe(url))
+})
+
+describe('reply rule', () => {
+  it.each([
+    ['code 200', { code: 200, success: false, message: '', result: 1 }, true],
+    ['code "200" as text', { code: '200', success: false, message: '', result: 1 }, true],
+    ['success true with another code', { code: 0, success: true, message: '', result: 1 }, true],
+    ['code 500', { code: 500, success: false, message: '出错了', result: null }, false],
+  ])('%s', async (_name, body, ok) => {
+    const h = harness(env(body))
+    const value = await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))
+    expect(value === 'pending').toBe(!ok)
+    if (!ok) expect(h.deps.toast).toHaveBeenCalledWith('出错了', 2000)
+  })
+
+  it('401 while logged in shows the message, clears the session and relaunches login 1000 ms later', async () => {
+    const h = harness(env({ code: 401, success: false, message: '登录已过期', result: null }))
+    const onFail = vi.fn()
+    expect(await h.settled(h.client.call(catalogue.user.logout, undefined, { onFail }))).toBe('pending')
+    expect(h.deps.toast).toHaveBeenCalledWith('登录已过期')
+    expect(h.deps.expire).toHaveBeenCalledOnce()
+    const relaunch = h.timers.find((t) => t.ms === 1000)!
+    expect(h.deps.relaunchLogin).not.toHaveBeenCalled()
+    relaunch.fn()
+    expect(h.deps.relaunchLogin).toHaveBeenCalledOnce()
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'expired' }))
+  })
+
+  it('only the first of concurrent 401s takes the expiry path', async () => {
+    const h = harness(env({ code: 401, success: false, message: '登录已过期', result: null }))
+    await h.settled(Promise.all([1, 2, 3].map(() => h.client.call(catalogue.user.logout))))
+    expect(h.deps.expire).toHaveBeenCalledOnce()
+    expect(h.timers.filter((t) => t.ms === 1000)).toHaveLength(1)
+    expect(h.deps.toast).toHaveBeenCalledWith('登录已过期', 2000)
+  })
+
+  it('401 while logged out is an ordinary failure', async () => {
+    const h = harness(env({ code: 401, success: false, message: '未登录', result: null }), { token: '', isLogin: false })
+    await h.settled(h.client.call(catalogue.user.resetPwd, {} as never))
+    expect(h.deps.expire).not.toHaveBeenCalled()
+    expect(h.deps.toast).toHaveBeenCalledWith('未登录', 2000)
+  })
+
+  it.each([
+    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, 'undecodable'],
+    ['a dropped connection', new TypeError('fetch failed'), 'transport'],
+    ['a time-out', Object.assign(new Error('timeout'), { name: 'TimeoutError' }), 'timeout'],
+  ])('%s fails the call without rejecting', async (_n, reply, kind) => {
+    const h = harness(reply as Reply)
+    const onFail = vi.fn()
+    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }, { onFail }))).toBe('pending')
+    expect(onFail).toHaveBeenCalledWith({ kind })
+    expect(h.deps.toast).toHaveBeenCalledOnce()
+  })
+
+  it('applies the rule to the body even when the transport status is an error', async () => {
+    const h = harness({ status: 500, body: JSON.stringify({ code: 200, success: true, message: '', result: 7 }) })
+    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toMatchObject({ result: 7 })
+  })
+})
+
+describe('requests', () => {
+  it('sends both token headers, empty when there is no session', async () => {
+    const h = harness(env({ code: 200, success: true, message: '', result: null }), { token: '', isLogin: false })
+    await h.settled(h.client.call(catalogue.user.sendCode, { phone: '13800000000', smsmode: 17 }))
+    const headers = h.calls[0].init.headers as Record<string, string>
+    expect(headers).toMatchObject({
+      Token: '',
+      'X-Access-Token': '',
+      'Content-Type': 'application/json;charset=UTF-8',
+      Accept: 'application/json',
+    })
+    expect(h.calls[0].init.body).toBe('{"phone":"13800000000","smsmode":17}')
+  })
+
+  it.each([
+    ['GET with a query', catalogue.tms.deleteVehicle, { id: 'v1' }, 'http://svc/api/sys/vehicleBasicExternal/delete?id=v1', undefined],
+    ['GET without parameters', catalogue.user.refreshShipperInfo, undefined, 'http://svc/api/sys/tms/refreshShipperInfo', undefined],
+    ['GET without a leading slash', catalogue.waybill.exceptionType, undefined, 'http://svc/api/sys/order/dict/exceptionType', undefined],
+    ['POST without a leading slash', catalogue.waybill.updateDetail, { orderSn: 'A1' }, 'http://svc/api/sys/tms/order/updateDetail', '{"orderSn":"A1"}'],
+    ['POST called without arguments', catalogue.tms.carrierList, undefined, 'http://svc/api/sys/driverteam/list', '{}'],
+  ])('%s', async (_n, op, params, url, body) => {
+    const h = harness(env({ code: 200, success: true, message: '', result: null }))
+    await h.settled(h.client.call(op as never, params as never))
+    expect(h.calls[0].url).toBe(url)
+    expect(h.calls[0].init.method).toBe(op.method)
+    expect(h.calls[0].init.body).toBe(body)
+  })
+
+  it('shows the indicator only when no reply came within 1 ms, and hides it on the reply', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const h = harness(env({ code: 200, success: true, message: '', result: null }))
+    const fetchImpl = h.deps.fetch!
+    h.deps.fetch = (async (u: string, i: RequestInit) => {
+      await gate
+      return fetchImpl(u, i)
+    }) as typeof fetch
+    const p = h.settled(h.client.call(catalogue.user.logout))
+    expect(h.deps.loading.show).not.toHaveBeenCalled()
+    h.timers.find((t) => t.ms === 1)!.fn()
+    expect(h.deps.loading.show).toHaveBeenCalledOnce()
+    release()
+    await p
+    expect(h.deps.loading.hide).toHaveBeenCalledOnce()
+  })
+})
