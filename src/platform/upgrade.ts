@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/common/settings'
 import { APP_VERSION_CODE } from '@/common/session'
+import { openExternal, safeWebUrl } from './webview'
 
 export interface UpgradeOutcome {
   result: { code: number; message: string }
@@ -13,33 +14,61 @@ export interface UpgradeManifest {
   downloadUrl: string
 }
 
+export const CHECK_FAILED = '检查更新失败，请稍后重试'
+export const UP_TO_DATE = '当前已是最新版本'
+
 /** What the upgrade prompt screen shows; `visible` false while no upgrade is offered. */
 export const upgradePrompt = reactive({ visible: false, versionName: '', message: '', downloadUrl: '' })
 
-function isManifest(data: unknown): data is UpgradeManifest {
-  const m = data as UpgradeManifest
-  return !!m && typeof m === 'object' && Number.isFinite(Number(m.versionCode)) && typeof m.downloadUrl === 'string'
+function asManifest(data: unknown): UpgradeManifest | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const d = data as Record<string, unknown>
+  // The manifest may come bare or inside the service's reply envelope.
+  if (d.versionCode === undefined && d.result && typeof d.result === 'object') return asManifest(d.result)
+  const code = typeof d.versionCode === 'number' || (typeof d.versionCode === 'string' && d.versionCode.trim()) ? Number(d.versionCode) : NaN
+  if (!Number.isInteger(code) || typeof d.downloadUrl !== 'string') return null
+  return {
+    versionCode: code,
+    versionName: typeof d.versionName === 'string' || typeof d.versionName === 'number' ? String(d.versionName) : '',
+    message: typeof d.message === 'string' ? d.message : '',
+    downloadUrl: d.downloadUrl,
+  }
 }
+
+const failed = (): UpgradeOutcome => ({ result: { code: -1, message: CHECK_FAILED } })
 
 /**
  * Compares the manifest at `upgradeUrl` with the build's version code. A newer version opens the
  * prompt and completes with a positive code; otherwise the code is 0 or less with a message.
  */
-export async function checkUpgrade(fetchImpl: typeof fetch = fetch): Promise<UpgradeOutcome> {
+export async function checkUpgrade(fetchImpl: typeof fetch = fetch, currentCode: number = APP_VERSION_CODE): Promise<UpgradeOutcome> {
+  const manifestUrl = safeWebUrl(settings().upgradeUrl)
+  if (!manifestUrl) return failed()
   let data: unknown
   try {
-    const res = await fetchImpl(settings().upgradeUrl, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(20000) })
+    const res = await fetchImpl(manifestUrl.href, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(20000) })
+    if (!res.ok) return failed()
     data = await res.json()
   } catch {
-    return { result: { code: -1, message: '检查更新失败，请稍后重试' } }
+    return failed()
   }
-  if (!isManifest(data)) return { result: { code: -1, message: '检查更新失败，请稍后重试' } }
-  if (Number(data.versionCode) <= APP_VERSION_CODE) return { result: { code: 0, message: '当前已是最新版本' } }
-  Object.assign(upgradePrompt, {
-    visible: true,
-    versionName: String(data.versionName ?? ''),
-    message: String(data.message ?? ''),
-    downloadUrl: /^https?:\/\//.test(data.downloadUrl) || data.downloadUrl.startsWith('/') ? data.downloadUrl : '',
-  })
-  return { result: { code: 1, message: upgradePrompt.message } }
+  const m = asManifest(data)
+  if (!m) return failed()
+  if (m.versionCode <= currentCode) return { result: { code: 0, message: UP_TO_DATE } }
+  // A download address is resolved against the manifest's own address, and must be http(s).
+  const download = safeWebUrl(m.downloadUrl, manifestUrl.href)
+  if (!download) return failed()
+  Object.assign(upgradePrompt, { visible: true, versionName: m.versionName, message: m.message, downloadUrl: download.href })
+  return { result: { code: 1, message: m.message } }
+}
+
+/** "立即更新": opens the download address outside the app and closes the prompt. */
+export async function startUpgrade(): Promise<void> {
+  const url = safeWebUrl(upgradePrompt.downloadUrl)
+  upgradePrompt.visible = false
+  if (url) await openExternal(url)
+}
+
+export function dismissUpgrade(): void {
+  upgradePrompt.visible = false
 }

@@ -1,0 +1,97 @@
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import type { PickedPhoto } from '@/platform/camera'
+import { releasePreview } from '@/platform/camera'
+import { showPreview } from '@/platform/preview'
+import { client } from './api'
+import type { ApiClient } from './http'
+import { settings } from './settings'
+import { showMessage } from './toast'
+import { safeImageUrl } from './urls'
+
+/** What `addImg` needs of the screen's `photoModal`. */
+export interface PhotoChooser {
+  choose(max: number): Promise<PickedPhoto[]>
+}
+
+export interface ImagesOssOptions {
+  /** For tests; screens use the app's client. */
+  client?: Pick<ApiClient, 'upload'>
+}
+
+/**
+ * The `imagesOss` behaviour: a pair of photo lists (`imgs` shown, `images` uploaded addresses)
+ * kept in step, and the operations on any such pair. The screen hosts `<photoModal ref="photo" />`.
+ */
+export function useImagesOss(options: ImagesOssOptions = {}) {
+  const uploader = options.client ?? client
+  const imgs = ref<string[]>([])
+  const images = ref<string[]>([])
+  const photo = ref<PhotoChooser | null>(null)
+  // Photos chosen but not yet answered, per display list, so a second tap cannot overshoot the limit.
+  const inFlight = new WeakMap<Ref<string[]>, number>()
+
+  // Previews made here are freed when the screen goes, except the ones already removed.
+  const previews = new Set<string>()
+  if (getCurrentScope()) onScopeDispose(() => previews.forEach(releasePreview))
+
+  const busy = (list: Ref<string[]>) => inFlight.get(list) ?? 0
+  const track = (list: Ref<string[]>, delta: number) => inFlight.set(list, busy(list) + delta)
+
+  /** Resolves with the stored address, or null when the upload failed (already shown by the client). */
+  function upload(p: PickedPhoto): Promise<string | null> {
+    return new Promise((resolve) => {
+      uploader.upload(settings().uploadUrl, p.blob, p.name, { onFail: () => resolve(null) }).then((envelope) => {
+        const address = typeof envelope.result === 'string' ? envelope.result.trim() : ''
+        if (!address) showMessage('图片上传失败，请重试')
+        resolve(address || null)
+      })
+    })
+  }
+
+  async function addImg(displayList: Ref<string[]>, addressList: Ref<string[]>, limit: number): Promise<void> {
+    const room = limit - displayList.value.length - busy(displayList)
+    if (room <= 0) return
+    if (!photo.value) {
+      console.warn('addImg: the screen hosts no photoModal named photo')
+      return
+    }
+    const picked = (await photo.value.choose(room)).slice(0, Math.max(0, limit - displayList.value.length - busy(displayList)))
+    if (!picked.length) return
+    track(displayList, picked.length)
+    const results: Array<string | null | undefined> = picked.map(() => undefined)
+    let next = 0
+    // Entries join the lists in the order they were chosen, each with its own address.
+    const flush = () => {
+      while (next < picked.length && results[next] !== undefined) {
+        const p = picked[next]!
+        const address = results[next]
+        next++
+        track(displayList, -1)
+        if (address && displayList.value.length < limit) {
+          previews.add(p.preview)
+          displayList.value.push(p.preview)
+          addressList.value.push(address)
+        } else releasePreview(p.preview)
+      }
+    }
+    await Promise.all(
+      picked.map(async (p, i) => {
+        results[i] = await upload(p)
+        flush()
+      }),
+    )
+  }
+
+  function delImg(index: number, displayList: Ref<string[]>, addressList: Ref<string[]>): void {
+    if (index < 0 || index >= displayList.value.length) return
+    const [removed] = displayList.value.splice(index, 1)
+    addressList.value.splice(index, 1)
+    if (removed && previews.delete(removed)) releasePreview(removed)
+  }
+
+  function previewImage(index: number, displayList: Ref<string[]>): void {
+    showPreview(displayList.value.map(safeImageUrl), index)
+  }
+
+  return { imgs, images, photo, addImg, delImg, previewImage }
+}
