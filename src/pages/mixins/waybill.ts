@@ -1,0 +1,154 @@
+/**
+ * The `waybill` behaviour: status label, action buttons, confirmation and modify choice of one waybill.
+ *
+ * Options (what the host provides):
+ * - `item`: the host's current record (a ref or getter; the rows of the modify choice always read it).
+ * - `source`: 1 waybill mode, 2 receipt mode.
+ * - `index`: a card's position in its list (-1 when not a card).
+ * - `closeDropdown`: closes the host's drop-down of further buttons; called first by every button.
+ * - `removeCard(index, message)`: a card's report after a confirmed operation succeeded.
+ * - `reload()`: the details screen's reload of `orderDetail` after a confirmed operation succeeded.
+ *   Pass `reload` on the details screen and `removeCard` on a card: it decides which confirm handler runs.
+ *
+ * Returns the state `btnList`, `show` (confirmation shown), `kind` (pending kind, -1 when none),
+ * `showAction` (modify choice shown), `title`, `confirmText`, `actions` (the modify rows),
+ * and the operations `hanlderStatus`, `handlerBtnList`, `handleBtn`, `handlerWaybillCardConfirm`,
+ * `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits the host), `handlerAction`,
+ * `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
+ */
+import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { api } from '@/common/api'
+import { useSessionStore } from '@/common/session'
+import { open } from '@/common/shell'
+import { useToast } from '@/common/toast'
+import type { OrderSnReq, Waybill } from '@/common/types/waybill'
+import {
+  buttonParams,
+  confirmMessage,
+  hanlderStatus as statusOf,
+  handlerBtnList as buttonsOf,
+  KIND_OPERATION,
+  MODIFY_ROWS,
+  modifyTarget,
+  PATHS,
+  type ConfirmKind,
+  type WaybillBtn,
+  type WaybillSource,
+} from './waybillRules'
+
+export const SUCCESS_MESSAGE = '操作成功'
+const DEFAULT_TITLE = '提示'
+
+export interface WaybillOptions {
+  item: MaybeRefOrGetter<Waybill>
+  source: MaybeRefOrGetter<WaybillSource>
+  index?: MaybeRefOrGetter<number>
+  closeDropdown?: () => void
+  removeCard?: (index: number, message: string) => void
+  reload?: () => void
+}
+
+const OPERATIONS: Record<ConfirmKind, (body: OrderSnReq) => Promise<unknown>> = {
+  1: (b) => api[KIND_OPERATION[1].ns][KIND_OPERATION[1].name](b),
+  2: (b) => api[KIND_OPERATION[2].ns][KIND_OPERATION[2].name](b),
+  3: (b) => api[KIND_OPERATION[3].ns][KIND_OPERATION[3].name](b),
+  4: (b) => api[KIND_OPERATION[4].ns][KIND_OPERATION[4].name](b),
+  5: (b) => api[KIND_OPERATION[5].ns][KIND_OPERATION[5].name](b),
+  6: (b) => api[KIND_OPERATION[6].ns][KIND_OPERATION[6].name](b),
+}
+
+export function useWaybill(options: WaybillOptions) {
+  const session = useSessionStore()
+  const { toast } = useToast()
+  const item = () => toValue(options.item)
+  const source = () => toValue(options.source)
+
+  const btnList = ref<WaybillBtn[]>([])
+  const show = ref(false)
+  const kind = ref<ConfirmKind | -1>(-1)
+  const showAction = ref(false)
+  const title = ref(DEFAULT_TITLE)
+  const confirmText = computed(() => confirmMessage(title.value, item().orderSn ?? ''))
+  const actions = MODIFY_ROWS.map((name) => ({ name }))
+
+  function hanlderStatus(): string {
+    return statusOf(item(), source())
+  }
+
+  function handlerBtnList(): void {
+    btnList.value = buttonsOf(item(), source(), { userId: session.user.id, roles: session.roleInfo })
+  }
+
+  function handleBtn(btn: WaybillBtn): void {
+    options.closeDropdown?.()
+    const record = item()
+    if (session.waybillCache) session.waybillOrderSn = record.orderSn
+    if (btn.kind === 0) {
+      if (btn.url) open(btn.url, buttonParams(record, btn))
+      return
+    }
+    if (btn.kind === 7) {
+      showAction.value = true
+      return
+    }
+    kind.value = btn.kind
+    title.value = btn.title ?? btn.text
+    show.value = true
+  }
+
+  /** Runs the pending operation; resolves only when it succeeded. */
+  async function runPending(): Promise<void> {
+    const pending = kind.value
+    if (pending === -1) return new Promise(() => {})
+    await OPERATIONS[pending]({ orderSn: item().orderSn })
+    kind.value = -1
+  }
+
+  async function handlerWaybillCardConfirm(): Promise<void> {
+    await runPending()
+    options.removeCard?.(toValue(options.index) ?? -1, SUCCESS_MESSAGE)
+  }
+
+  async function handlerWaybillDetailsConfirm(): Promise<void> {
+    await runPending()
+    options.reload?.()
+  }
+
+  function confirm(): void {
+    show.value = false
+    void (options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm())
+  }
+
+  function handlerAction(row: number): void {
+    showAction.value = false
+    const outcome = modifyTarget(item(), row)
+    if ('message' in outcome) return toast(outcome.message)
+    open(outcome.open.path, outcome.open.params)
+  }
+
+  function handlerNavigator(): void {
+    open(PATHS.waybillDetails, { orderSn: item().orderSn, source: source() })
+  }
+
+  handlerBtnList()
+
+  return {
+    btnList,
+    show,
+    kind,
+    showAction,
+    title,
+    confirmText,
+    actions,
+    hanlderStatus,
+    handlerBtnList,
+    handleBtn,
+    handlerWaybillCardConfirm,
+    handlerWaybillDetailsConfirm,
+    confirm,
+    handlerAction,
+    handlerNavigator,
+  }
+}
+
+export type WaybillBehaviour = ReturnType<typeof useWaybill>
