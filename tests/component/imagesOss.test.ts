@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { useImagesOss, type PhotoChooser } from '@/common/imagesOss'
+import PhotoField from '@/common/PhotoField.vue'
+import photoModal from '@/common/photoModal.vue'
+import { useSessionStore } from '@/common/session'
+import { closeAllToasts } from '@/common/toast'
+import * as camera from '@/platform/camera'
+import type { PickedPhoto } from '@/platform/camera'
+import { storage } from '@/platform/storage'
+import { settle } from '../utils/mountScreen'
+import { testSettings } from '../utils/settings'
+
+interface Upload {
+  name: string
+  token: string | null
+  answer: (body: object) => void
+}
+
+const uploads: Upload[] = []
+const server = setupServer(
+  // Each upload waits until the test answers it, so the order of replies is the test's to choose.
+  http.post(testSettings.uploadUrl, async ({ request }) => {
+    const form = await request.formData()
+    const file = form.get('file') as File
+    const body = await new Promise<object>((answer) =>
+      uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer }),
+    )
+    return HttpResponse.json(body)
+  }),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+afterEach(async () => {
+  server.resetHandlers()
+  uploads.length = 0
+  // Let messages finish closing before the shared teardown empties the page under them.
+  closeAllToasts()
+  await new Promise((r) => setTimeout(r, 30))
+})
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useSessionStore().token = 'tok-1'
+})
+
+const stored = (name: string) => ({ code: 200, success: true, message: '', result: `/files/${name}` })
+const refused = { code: 500, success: false, message: '文件类型不支持', result: null }
+
+function picked(name: string): PickedPhoto {
+  return { blob: new File(['x'], name, { type: 'image/jpeg' }), name, preview: `blob:http://tms.test/${name}` }
+}
+
+/** A chooser that hands over the photos the test queues, and records the room it was offered. */
+function fakeChooser(...batches: PickedPhoto[][]) {
+  const offered: number[] = []
+  const chooser: PhotoChooser = {
+    choose: async (max) => {
+      offered.push(max)
+      return batches.shift() ?? []
+    },
+  }
+  return { chooser, offered }
+}
+
+function mountField(chooser: PhotoChooser, limit: number) {
+  let oss!: ReturnType<typeof useImagesOss>
+  const Host = defineComponent({
+    setup() {
+      oss = useImagesOss()
+      oss.photo.value = chooser
+      return () =>
+        h(PhotoField, {
+          label: '图片信息',
+          imgs: oss.imgs.value,
+          limit,
+          onAdd: () => oss.addImg(oss.imgs, oss.images, limit),
+          onDelete: (i: number) => oss.delImg(i, oss.imgs, oss.images),
+        })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, oss: () => oss, addTile: () => wrapper.findAll('button').find((b) => b.text() === '上传图片') }
+}
+
+describe('imagesOss', () => {
+  it('keeps each photo with its own address, whatever order the uploads finish in', async () => {
+    const { chooser, offered } = fakeChooser([picked('a.jpg'), picked('b.jpg')])
+    const { wrapper, oss } = mountField(chooser, 6)
+    await wrapper.find('button').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(2))
+    expect(offered).toEqual([6])
+    expect(uploads.map((u) => [u.name, u.token])).toEqual([
+      ['a.jpg', 'tok-1'],
+      ['b.jpg', 'tok-1'],
+    ])
+    // The second finishes first.
+    uploads[1]!.answer(stored('b.jpg'))
+    await settle()
+    uploads[0]!.answer(stored('a.jpg'))
+    await vi.waitFor(() => expect(oss().images.value).toHaveLength(2))
+    expect(oss().imgs.value).toEqual(['blob:http://tms.test/a.jpg', 'blob:http://tms.test/b.jpg'])
+    expect(oss().images.value).toEqual(['/files/a.jpg', '/files/b.jpg'])
+
+    await wrapper.find('button[aria-label="删除图片"]').trigger('click')
+    expect(oss().imgs.value).toEqual(['blob:http://tms.test/b.jpg'])
+    expect(oss().images.value).toEqual(['/files/b.jpg'])
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:http://tms.test/b.jpg'])
+  })
+
+  it('adds a photo whose upload fails to neither list and shows why', async () => {
+    const { chooser } = fakeChooser([picked('bad.heic'), picked('ok.jpg')])
+    const { wrapper, oss } = mountField(chooser, 9)
+    await wrapper.find('button').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(2))
+    uploads[0]!.answer(refused)
+    uploads[1]!.answer(stored('ok.jpg'))
+    await vi.waitFor(() => expect(oss().images.value).toHaveLength(1))
+    expect(oss().imgs.value).toEqual(['blob:http://tms.test/ok.jpg'])
+    expect(oss().images.value).toEqual(['/files/ok.jpg'])
+    await vi.waitFor(() => expect(document.body.textContent).toContain('文件类型不支持'))
+  })
+
+  it('treats a reply without an address as a failure', async () => {
+    const { chooser } = fakeChooser([picked('a.jpg')])
+    const { wrapper, oss } = mountField(chooser, 3)
+    await wrapper.find('button').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    uploads[0]!.answer({ code: 200, success: true, message: '', result: '' })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('图片上传失败，请重试'))
+    expect(oss().imgs.value).toEqual([])
+    expect(oss().images.value).toEqual([])
+  })
+
+  it('hides the add tile at the limit and shows it again once a photo is removed', async () => {
+    const { chooser } = fakeChooser([picked('head.jpg')], [picked('again.jpg')])
+    const { wrapper, oss, addTile } = mountField(chooser, 1)
+    await addTile()!.trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    uploads[0]!.answer(stored('head.jpg'))
+    await vi.waitFor(() => expect(oss().images.value).toEqual(['/files/head.jpg']))
+    await nextTick()
+    expect(addTile()).toBeUndefined()
+
+    await wrapper.find('button[aria-label="删除图片"]').trigger('click')
+    expect(oss().imgs.value).toEqual([])
+    expect(oss().images.value).toEqual([])
+    expect(addTile()).toBeDefined()
+  })
+
+  it('offers only the room left, counting uploads still under way, and never overshoots', async () => {
+    const { chooser, offered } = fakeChooser([picked('1.jpg'), picked('2.jpg')], [picked('3.jpg'), picked('4.jpg')])
+    const { oss } = mountField(chooser, 3)
+    const o = oss()
+    void o.addImg(o.imgs, o.images, 3)
+    await vi.waitFor(() => expect(uploads).toHaveLength(2))
+    // A second tap while both are uploading has room for one; the chooser's extra photo is dropped.
+    void o.addImg(o.imgs, o.images, 3)
+    await vi.waitFor(() => expect(uploads).toHaveLength(3))
+    expect(offered).toEqual([3, 1])
+    expect(uploads.map((u) => u.name)).toEqual(['1.jpg', '2.jpg', '3.jpg'])
+    uploads.forEach((u) => u.answer(stored(u.name)))
+    await vi.waitFor(() => expect(o.images.value).toHaveLength(3))
+    expect(o.images.value).toEqual(['/files/1.jpg', '/files/2.jpg', '/files/3.jpg'])
+    expect(o.imgs.value).toHaveLength(3)
+  })
+})
+
+describe('photoModal', () => {
+  function mountModal() {
+    return mount(photoModal, { attachTo: document.body })
+  }
+  const chooseIn = (w: ReturnType<typeof mountModal>) => (w.vm as unknown as PhotoChooser).choose
+  const button = (text: string) =>
+    [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+
+  // One flow: the confirm dialog is a page-wide singleton that the shared teardown would detach.
+  it('explains the camera first, records consent, and gives nothing when declined or cancelled', async () => {
+    const take = vi.spyOn(camera, 'takePhotos').mockResolvedValue([picked('c.jpg')])
+    const w = mountModal()
+    const declined = chooseIn(w)(1)
+    await vi.waitFor(() => expect(document.body.textContent).toContain('相机和相册权限说明'))
+    button('不同意')!.click()
+    expect(await declined).toEqual([])
+    expect(storage().get('agreePhoto')).toBeUndefined()
+
+    const first = chooseIn(w)(2)
+    await vi.waitFor(() => expect(button('同意')).toBeDefined())
+    button('同意')!.click()
+    await vi.waitFor(() => expect(button('拍照')).toBeDefined())
+    button('拍照')!.click()
+    expect((await first).map((p) => p.name)).toEqual(['c.jpg'])
+    expect(take).toHaveBeenCalledWith('camera', 2)
+    expect(storage().get('agreePhoto')).toBe(true)
+
+    // Consent given: straight to the sheet.
+    const second = chooseIn(w)(3)
+    await vi.waitFor(() => expect(button('从相册选择')).toBeDefined())
+    button('从相册选择')!.click()
+    await second
+    expect(take).toHaveBeenLastCalledWith('gallery', 3)
+
+    const cancelled = chooseIn(w)(1)
+    await vi.waitFor(() => expect(button('取消')).toBeDefined())
+    button('取消')!.click()
+    expect(await cancelled).toEqual([])
+    expect(take).toHaveBeenCalledTimes(2)
+  })
+})
