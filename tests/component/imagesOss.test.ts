@@ -211,3 +211,40 @@ describe('photoModal', () => {
     expect(take).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('takePhotos on the web', () => {
+  async function choose(source: camera.PhotoSource, max: number, files: File[] | 'cancel') {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const result = camera.takePhotos(source, max)
+    const input = document.body.querySelector<HTMLInputElement>('input[type=file]')!
+    const seen = { accept: input.accept, capture: input.getAttribute('capture'), multiple: input.multiple }
+    expect(click).toHaveBeenCalled()
+    if (files === 'cancel') input.dispatchEvent(new Event('cancel'))
+    else {
+      Object.defineProperty(input, 'files', { value: files })
+      input.dispatchEvent(new Event('change'))
+    }
+    return { seen, photos: await result, left: document.body.querySelector('input[type=file]') }
+  }
+  const file = (name: string, type = 'image/jpeg') => new File(['x'], name, { type })
+
+  it.each([
+    ['camera' as const, 1, { accept: 'image/*', capture: 'environment', multiple: false }],
+    ['gallery' as const, 3, { accept: 'image/*', capture: null, multiple: true }],
+  ])('opens the %s input', async (source, max, expected) => {
+    const { seen, left } = await choose(source, max, [file('a.jpg')])
+    expect(seen).toEqual(expected)
+    expect(left).toBeNull()
+  })
+
+  it('keeps at most the allowed count of images and gives each a preview', async () => {
+    const { photos } = await choose('gallery', 2, [file('a.jpg'), file('notes.txt', 'text/plain'), file('b.png'), file('c.jpg')])
+    expect(photos.map((p) => p.name)).toEqual(['a.jpg', 'b.png'])
+    expect(photos.every((p) => p.preview.startsWith('blob:'))).toBe(true)
+  })
+
+  it('gives nothing when the picker is dismissed', async () => {
+    expect((await choose('gallery', 2, 'cancel')).photos).toEqual([])
+    expect(await camera.takePhotos('camera', 0)).toEqual([])
+  })
+})
