@@ -1,0 +1,189 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createDecipheriv } from 'node:crypto'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { currentPage } from '@/common/shell'
+import { pageTable } from '@/pageTable'
+import { closeAllToasts } from '@/common/toast'
+import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { TEST_BASE, testSettings } from '../utils/settings'
+
+const PATH = 'pagesMore/password/password'
+const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
+
+const sent: Record<string, Array<Record<string, unknown>>> = { changepwd: [], sendCode: [] }
+let changepwdReply = () => ok()
+const server = setupServer(
+  http.post(`${TEST_BASE}/sys/shipper/changepwd`, async ({ request }) => {
+    sent.changepwd.push((await request.json()) as Record<string, unknown>)
+    return changepwdReply()
+  }),
+  http.all(`${TEST_BASE}/sys/sms*`, async ({ request }) => {
+    sent.sendCode.push((await request.json().catch(() => ({}))) as Record<string, unknown>)
+    return ok()
+  }),
+)
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // Loads the screen group once up front: the test runner may hand concurrent first imports a half-evaluated module.
+  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/more\/|\/login\/)/.test(p.path)).map((p) => p.load()))
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  // Lets closed messages finish leaving before the page is emptied.
+  closeAllToasts()
+  await settle()
+  server.resetHandlers()
+  sent.changepwd = []
+  sent.sendCode = []
+  changepwdReply = () => ok()
+})
+afterAll(() => server.close())
+
+function decipher(text: unknown): string {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(testSettings.cipher.key, 'utf8'), null)
+  return Buffer.concat([d.update(String(text), 'base64'), d.final()]).toString('utf8')
+}
+
+const fromMore = () =>
+  mountScreen(PATH, { params: { passType: 2, router: 1 }, user: { phone: '13800000002' }, below: 'pages/more/more' })
+const fromLogin = () => mountScreen(PATH, { params: { passType: 19, router: 0 }, below: 'pages/login/login' })
+
+function input(m: Mounted, name: string): HTMLInputElement {
+  return m.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+}
+
+async function type(m: Mounted, name: string, text: string) {
+  const el = input(m, name)
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await settle(1)
+}
+
+async function fill(m: Mounted, form: { code?: string; password?: string; confirmPassword?: string }) {
+  for (const [k, v] of Object.entries(form)) await type(m, k, v)
+}
+
+function button(m: Mounted, text: string): HTMLElement {
+  return [...m.top().querySelectorAll<HTMLElement>('button, span')].find((b) => b.textContent?.trim() === text)!
+}
+
+const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
+
+describe('password screen by origin', () => {
+  it('from the More screen: title 重置密码, the user phone read-only, SMS mode 2', async () => {
+    const m = await fromMore()
+    expect(currentPage.value?.title.value).toBe('重置密码')
+    expect(input(m, 'phone').value).toBe('13800000002')
+    expect(input(m, 'phone').readOnly).toBe(true)
+    expect(m.top().querySelector('.van-field__clear')).toBeNull()
+    button(m, '获取验证码').click()
+    await settle()
+    expect(sent.sendCode).toEqual([{ phone: '13800000002', smsmode: 2 }])
+    expect(m.top().textContent).toContain('60S重新获取')
+  })
+
+  it('from the login screen logged out: title 忘记密码, phone empty and editable', async () => {
+    const m = await fromLogin()
+    expect(currentPage.value?.title.value).toBe('忘记密码')
+    expect(input(m, 'phone').value).toBe('')
+    expect(input(m, 'phone').readOnly).toBe(false)
+    await type(m, 'phone', '13900000009')
+    expect(input(m, 'phone').value).toBe('13900000009')
+    button(m, '获取验证码').click()
+    await settle()
+    expect(sent.sendCode).toEqual([{ phone: '13900000009', smsmode: 19 }])
+  })
+})
+
+describe('password fields', () => {
+  it.each(['password', 'confirmPassword'])('%s keeps only Latin letters and digits, at most 16', async (name) => {
+    const m = await fromMore()
+    await type(m, name, 'ab_c d!1-2中文Z')
+    expect(input(m, name).value).toBe('abcd12Z')
+    await type(m, name, 'abcdefgh12345678X')
+    expect(input(m, name).value).toBe('abcdefgh12345678')
+  })
+
+  it('one eye mark unmasks both fields', async () => {
+    const m = await fromMore()
+    expect([input(m, 'password').type, input(m, 'confirmPassword').type]).toEqual(['password', 'password'])
+    m.top().querySelector<HTMLElement>('.van-field__right-icon')!.click()
+    await settle(1)
+    expect([input(m, 'password').type, input(m, 'confirmPassword').type]).toEqual(['text', 'text'])
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    [{ code: '12345', password: 'abcd1234', confirmPassword: 'abcd1234' }, '请输入6位短信验证码'],
+    [{ code: '123456', password: 'abc1234', confirmPassword: 'abcd1234' }, '请输入8-16位密码'],
+    [{ code: '123456', password: 'abcd1234', confirmPassword: 'abcd123' }, '请输入8-16位确认密码'],
+    [{ code: '123456', password: 'abcd1234', confirmPassword: 'abcd4321' }, '两次输入的密码不一致'],
+  ])('%o shows %s and sends nothing', async (form, message) => {
+    const m = await fromMore()
+    await fill(m, form)
+    button(m, '提交').click()
+    await settle()
+    expect(toastText()).toContain(message)
+    expect(sent.changepwd).toEqual([])
+  })
+
+  it('sends both passwords enciphered, then shows 密码修改成功 and returns', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const m = await fromMore()
+    await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
+    button(m, '提交').click()
+    await settle()
+    expect(sent.changepwd).toHaveLength(1)
+    const body = sent.changepwd[0]!
+    expect(body).toMatchObject({ phone: '13800000002', smsCode: '654321', smsMode: 2 })
+    expect(body.password).not.toBe('Abcd1234')
+    expect(decipher(body.password)).toBe('Abcd1234')
+    expect(decipher(body.passwordConfirm)).toBe('Abcd1234')
+    expect(toastText()).toContain('密码修改成功')
+    expect(currentPage.value?.path).toBe(PATH)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(currentPage.value?.path).toBe('pages/more/more')
+  })
+
+  it('from the login screen shows 密码设置成功 and sends smsMode 19', async () => {
+    const m = await fromLogin()
+    await fill(m, { code: '111111', password: 'pass1234', confirmPassword: 'pass1234' })
+    await type(m, 'phone', '13900000009')
+    button(m, '提交').click()
+    await settle()
+    expect(sent.changepwd[0]).toMatchObject({ phone: '13900000009', smsMode: 19 })
+    expect(toastText()).toContain('密码设置成功')
+  })
+
+  it('a refusal shows the service message and keeps everything typed', async () => {
+    changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
+    const m = await fromMore()
+    await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
+    button(m, '提交').click()
+    await settle()
+    expect(toastText()).toContain('验证码错误')
+    expect(currentPage.value?.path).toBe(PATH)
+    expect([input(m, 'code').value, input(m, 'password').value, input(m, 'confirmPassword').value]).toEqual(['654321', 'Abcd1234', 'Abcd1234'])
+  })
+
+  it('ignores a second tap within 3000 ms', async () => {
+    changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const m = await fromMore()
+    await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
+    button(m, '提交').click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(2500)
+    button(m, '提交').click()
+    await settle()
+    expect(sent.changepwd).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(600)
+    button(m, '提交').click()
+    await settle()
+    expect(sent.changepwd).toHaveLength(2)
+  })
+})
