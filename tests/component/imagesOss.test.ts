@@ -10,6 +10,7 @@ import photoModal from '@/common/photoModal.vue'
 import { useSessionStore } from '@/common/session'
 import { closeAllToasts } from '@/common/toast'
 import * as camera from '@/platform/camera'
+import * as preview from '@/platform/preview'
 import type { PickedPhoto } from '@/platform/camera'
 import { storage } from '@/platform/storage'
 import { settle } from '../utils/mountScreen'
@@ -167,6 +168,14 @@ describe('imagesOss', () => {
     await vi.waitFor(() => expect(o.images.value).toHaveLength(3))
     expect(o.images.value).toEqual(['/files/1.jpg', '/files/2.jpg', '/files/3.jpg'])
     expect(o.imgs.value).toHaveLength(3)
+  })
+
+  it('previews the tapped photo among the list, loading no unsafe address', () => {
+    const show = vi.spyOn(preview, 'showPreview').mockImplementation(() => {})
+    const { oss } = mountField(fakeChooser().chooser, 3)
+    oss().imgs.value = ['/files/a.jpg', 'javascript:alert(1)', 'https://oss.test/c.jpg']
+    oss().previewImage(2, oss().imgs)
+    expect(show).toHaveBeenCalledWith(['/files/a.jpg', '', 'https://oss.test/c.jpg'], 2)
   })
 })
 
