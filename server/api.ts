@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { catalogue, type Method } from '../src/common/catalogue'
+import type { ResponseEnvelope } from '../src/common/types/envelope'
+import { userByToken, type SessionUser } from './auth'
+import type { Database } from './db'
+import { EXPIRED_MESSAGE, findOp, ServiceError } from './ops'
+import type { ServerSettings } from './settings'
+
+export const envelope = {
+  ok: <T>(result: T): ResponseEnvelope<T> => ({ code: 200, success: true, message: '操作成功', result }),
+  fail: (code: number, message: string): ResponseEnvelope<null> => ({ code, success: false, message, result: null }),
+}
+
+export const NOT_OPEN = '该功能暂未开放'
+export const INTERNAL_ERROR = '服务器内部错误'
+
+/** The one route address of a catalogue path, whether or not it starts with "/". */
+export const apiUrl = (path: string) => `/api/${path.replace(/^\/+/, '')}`
+
+function headerText(v: string | string[] | undefined): string {
+  return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
+}
+
+export function requestSession(req: FastifyRequest, db: Database): { user: SessionUser; token: string } | null {
+  const token = headerText(req.headers['x-access-token']) || headerText(req.headers['token'])
+  if (!token) return null
+  const user = userByToken(db, token)
+  return user ? { user, token } : null
+}
+
+function flatQuery(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!query || typeof query !== 'object') return out
+  for (const [k, v] of Object.entries(query as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v
+    if (typeof first === 'string') out[k] = first
+  }
+  return out
+}
+
+/** Runs a handler's result or refusal into the envelope; unexpected faults are logged, never shown. */
+export async function answer<T>(req: FastifyRequest, work: () => T | Promise<T>): Promise<ResponseEnvelope<unknown>> {
+  try {
+    return envelope.ok(await work())
+  } catch (e) {
+    if (e instanceof ServiceError) return envelope.fail(e.code, e.message)
+    req.log.error({ err: e }, 'operation failed')
+    return envelope.fail(500, INTERNAL_ERROR)
+  }
+}
+
+/** One route per distinct method and path; several catalogue names may share one. */
+export function registerCatalogue(app: FastifyInstance, db: Database, settings: ServerSettings): void {
+  type Route = { method: Method; url: string; names: Array<[string, string]> }
+  const routes = new Map<string, Route>()
+  for (const [namespace, ops] of Object.entries(catalogue)) {
+    for (const [name, op] of Object.entries(ops)) {
+      const url = apiUrl(op.path)
+      const key = `${op.method} ${url}`
+      const route: Route = routes.get(key) ?? { method: op.method, url, names: [] }
+      route.names.push([namespace, name])
+      routes.set(key, route)
+    }
+  }
+  for (const { method, url, names } of routes.values()) {
+    app.route({
+      method,
+      url,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        reply.header('Cache-Control', 'no-store')
+        const def = names.map(([ns, n]) => findOp(ns, n)).find((d) => d)
+        if (!def) return envelope.fail(501, NOT_OPEN)
+        const session = requestSession(req, db)
+        if (def.auth !== false && !session) return envelope.fail(401, EXPIRED_MESSAGE)
+        const query = flatQuery(req.query)
+        let body: Record<string, unknown> = query
+        if (method === 'POST') {
+          const raw = req.body ?? {}
+          if (typeof raw !== 'object' || Array.isArray(raw)) return envelope.fail(400, '请求数据格式错误')
+          body = raw as Record<string, unknown>
+        }
+        return answer(req, () =>
+          def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings }),
+        )
+      },
+    })
+  }
+}

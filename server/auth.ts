@@ -1,0 +1,112 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { Database } from './db'
+
+/** The logged-in user as handlers see it. */
+export interface SessionUser {
+  id: string
+  username: string
+  realname: string
+  phone: string
+  avatar: string
+  companyId: string
+  companyName: string
+  roles: string[]
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LEN = 64
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, KEY_LEN, SCRYPT)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltHex, hashHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  return timingSafeEqual(actual, expected)
+}
+
+// Only a digest of each token is stored, so a copy of the database does not hold live sessions.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function issueToken(db: Database, userId: string, ttlSeconds: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + ttlSeconds * 1000)
+  return token
+}
+
+export function extendToken(db: Database, token: string, ttlSeconds: number, now = Date.now()): void {
+  db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now + ttlSeconds * 1000, digest(token))
+}
+
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))
+}
+
+/** Ends every session of the user except the one given (the one that made the change). */
+export function revokeOtherTokens(db: Database, userId: string, keep: string | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep ? digest(keep) : '')
+}
+
+interface UserRow {
+  id: string
+  username: string
+  realname: string
+  phone: string
+  avatar: string
+  company_id: string
+  company_name: string | null
+  roles: string
+  password_hash: string
+}
+
+const USER_SELECT = `SELECT u.*, c.name AS company_name FROM users u LEFT JOIN companies c ON c.id = u.company_id`
+
+function parseRoles(text: string): string[] {
+  try {
+    const roles: unknown = JSON.parse(text)
+    return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function toSessionUser(row: UserRow): SessionUser {
+  return {
+    id: row.id,
+    username: row.username,
+    realname: row.realname,
+    phone: row.phone,
+    avatar: row.avatar,
+    companyId: row.company_id,
+    companyName: row.company_name ?? '',
+    roles: parseRoles(row.roles),
+  }
+}
+
+export function userByToken(db: Database, token: string, now = Date.now()): SessionUser | null {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const row = db
+    .prepare(`${USER_SELECT} JOIN tokens t ON t.user_id = u.id WHERE t.token_hash = ? AND t.expires_at > ?`)
+    .get(digest(token), now) as UserRow | undefined
+  return row ? toSessionUser(row) : null
+}
+
+export function userByPhone(db: Database, phone: string): (SessionUser & { passwordHash: string }) | null {
+  const row = db.prepare(`${USER_SELECT} WHERE u.phone = ?`).get(phone) as UserRow | undefined
+  return row ? { ...toSessionUser(row), passwordHash: row.password_hash } : null
+}
+
+export function setPassword(db: Database, userId: string, password: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+}

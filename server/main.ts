@@ -1,0 +1,26 @@
+import { buildServer } from './app'
+import { DEMO_ACCOUNTS } from './seed'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 8080)
+const dataDir = process.env.TMS_DATA_DIR || '.data'
+
+const app = await buildServer({ dataDir, demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined, log: true })
+
+try {
+  await app.listen({ host, port })
+} catch (e) {
+  console.error(`无法在 ${host}:${port} 启动服务：${(e as Error).message}`)
+  process.exit(1)
+}
+
+const shown = host.includes(':') ? `[${host}]` : host
+console.log(`\nTMS 本地服务已启动：http://${shown}:${port}/`)
+console.log('演示账号（初始密码，修改后以新密码为准；短信验证码为演示设置，见 server/README.md）：')
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(8)} ${a.realname}  ${a.phone}  ${a.password}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Readable } from 'node:stream'
+import { createGzip, gzipSync } from 'node:zlib'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../src/common/settings'
+
+const HERE = fileURLToPath(new URL('.', import.meta.url))
+export const AGREEMENTS_DIR = join(HERE, '..', 'public', 'agreements')
+const UPGRADE_FILE = join(HERE, 'upgrade.json')
+const CHAT_PAGE = join(HERE, 'service-chat.html')
+
+const AGREEMENT_FILE = /^[A-Za-z][A-Za-z0-9_-]{0,31}\.md$/
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/
+const MIN_GZIP_BYTES = 1024
+
+/** gzip for whatever the service sends (the built client above all), since no compression plugin is installed. */
+function registerGzip(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode !== 200 || req.method === 'HEAD' || reply.getHeader('content-encoding')) return payload
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    reply.header('Vary', 'Accept-Encoding')
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      if (Buffer.byteLength(payload) < MIN_GZIP_BYTES) return payload
+      reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
+      return gzipSync(payload)
+    }
+    if (payload instanceof Readable) {
+      reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
+      return payload.pipe(createGzip())
+    }
+    return payload
+  })
+}
+
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+export async function registerWeb(app: FastifyInstance, opts: { staticDir: string; clientSettings: Settings }): Promise<void> {
+  registerGzip(app)
+
+  app.get('/settings.json', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache')
+    return opts.clientSettings
+  })
+
+  app.get('/api/app/upgrade', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache')
+    const m = JSON.parse(await readFile(UPGRADE_FILE, 'utf8')) as Record<string, unknown>
+    return { versionCode: Number(m.versionCode), versionName: String(m.versionName ?? ''), message: String(m.message ?? ''), downloadUrl: String(m.downloadUrl ?? '') }
+  })
+
+  app.get<{ Params: { file: string } }>('/agreements/:file', async (req, reply) => {
+    const { file } = req.params
+    if (!AGREEMENT_FILE.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('协议不存在')
+    try {
+      const text = await readFile(join(AGREEMENTS_DIR, file), 'utf8')
+      return reply.type('text/markdown; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(text)
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('协议不存在')
+    }
+  })
+
+  const chat = readFileSync(CHAT_PAGE, 'utf8')
+  const chatPolicy = `default-src 'none'; style-src 'unsafe-inline'; script-src ${inlineScriptHashes(chat).join(' ')}; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`
+  app.get('/service-chat.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', chatPolicy).header('X-Content-Type-Options', 'nosniff').send(chat),
+  )
+
+  if (existsSync(join(opts.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send(`客户端尚未构建：${opts.staticDir} 中没有 index.html，请先运行 npm run build`),
+    )
+  }
+}
