@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import existing from 'virtual:screens'
+import InitScreen from './pages/init/init.vue'
+import LoginScreen from './pages/login/login.vue'
 
 export interface TitleButton {
   text: string
@@ -63,10 +66,30 @@ const meta: Meta[] = [
   { path: 'pagesReceipt/receiptDetails/receiptDetails', title: '回单详情', ...form },
 ]
 
-const screens: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob(['./pages/*/*.vue', './pages[A-Z]*/*/*.vue'])
+type Loader = () => Promise<{ default: Component }>
+
+/** Screens under pages/ load one by one; each other group loads as one chunk. */
+const ownScreens: Record<string, Loader | undefined> = import.meta.glob('./pages/*/*.vue')
+const groups: Record<string, () => Promise<{ default: Record<string, { default: Component }> }>> = {
+  pagesMore: () => import('./groups/pagesMore'),
+  pagesWaybill: () => import('./groups/pagesWaybill'),
+  pagesReceipt: () => import('./groups/pagesReceipt'),
+  pagesTransport: () => import('./groups/pagesTransport'),
+}
+
+/** The first two screens of every start come with the application itself: no round trip before login shows. */
+const builtIn: Record<string, Component> = { 'pages/init/init': InitScreen, 'pages/login/login': LoginScreen }
+
+function loaderOf(path: string): Loader | undefined {
+  const group = path.split('/')[0]
+  if (builtIn[path]) return () => Promise.resolve({ default: builtIn[path] })
+  if (group === 'pages') return ownScreens[`./${path}.vue`]
+  const load = groups[group]
+  return load && (() => load().then((m) => m.default[`../${path}.vue`]))
+}
 
 export const pageTable: PageDef[] = meta.flatMap((m) => {
-  const load = screens[`./${m.path}.vue`]
+  const load = existing.includes(m.path) ? loaderOf(m.path) : undefined
   return load ? [{ ...m, load }] : []
 })
 
