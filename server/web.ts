@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Readable } from 'node:stream'
 import { createGzip, gzipSync } from 'node:zlib'
@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../src/common/settings'
 
-const HERE = fileURLToPath(new URL('.', import.meta.url))
+const HERE = dirname(fileURLToPath(import.meta.url))
 export const AGREEMENTS_DIR = join(HERE, '..', 'public', 'agreements')
 const UPGRADE_FILE = join(HERE, 'upgrade.json')
 const CHAT_PAGE = join(HERE, 'service-chat.html')
