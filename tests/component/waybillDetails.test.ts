@@ -1,0 +1,285 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { back, currentPage, open, runHooks } from '@/common/shell'
+import type { OrderDetail } from '@/common/types/waybillDetail'
+import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { TEST_BASE } from '../utils/settings'
+import { line, ownVehicleDetail, platformDetail } from '../fixtures/waybillDetail'
+
+const DETAILS = 'pages/waybillDetails/waybillDetails'
+const SN = 'TY202612230001'
+
+interface Call {
+  path: string
+  body: unknown
+}
+const calls: Call[] = []
+let detail: OrderDetail | null = ownVehicleDetail()
+let lists: Record<string, unknown> = {}
+const ok = (result: unknown) => HttpResponse.json({ code: 200, success: true, message: '', result })
+
+const server = setupServer(
+  http.post(`${TEST_BASE}/sys/tms/*`, async ({ request }) => {
+    const path = new URL(request.url).pathname.replace('/api/sys/tms/', '')
+    calls.push({ path, body: await request.json() })
+    if (path === 'order/orderDetail') return ok(detail)
+    return ok(lists[path] ?? [])
+  }),
+  http.get('http://tms.test/agreements/:key', () => HttpResponse.text('# 订金担保规则')),
+)
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // The shell loads screens lazily; a warm module keeps the first mount within settle().
+  await import('@/pages/waybillDetails/waybillDetails.vue')
+  await import('@/pages/agreement/agreement.vue')
+})
+afterAll(() => server.close())
+afterEach(() => {
+  server.resetHandlers()
+  calls.length = 0
+  detail = ownVehicleDetail()
+  lists = {}
+})
+
+async function showDetails(record: OrderDetail | null, source = '1', user: object = { id: 'u-1' }): Promise<Mounted> {
+  detail = record
+  const m = await mountScreen(DETAILS, { params: { orderSn: SN, source }, user })
+  for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
+  await settle()
+  return m
+}
+
+const textOf = (m: Mounted) => m.top().textContent ?? ''
+const find = (m: Mounted, selector: string) => [...m.top().querySelectorAll<HTMLElement>(selector)]
+const byText = (m: Mounted, selector: string, text: string) => find(m, selector).find((el) => el.textContent?.trim() === text)
+const rowValue = (m: Mounted, label: string) =>
+  find(m, '.rows__row').find((r) => r.querySelector('dt')?.textContent?.trim() === label)?.querySelector('dd')?.textContent?.trim()
+const paths = () => calls.map((c) => c.path).sort()
+const FOUR = ['order/apFeeList', 'order/arFeeList', 'order/arSettleList', 'order/orderDetail']
+
+async function chooseTab(m: Mounted, title: string) {
+  byText(m, '.van-tab', title)!.click()
+  await settle()
+}
+
+describe('loading', () => {
+  it('sends the four requests with the number on every show and on pull-down', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    expect(paths()).toEqual(FOUR)
+    expect(calls.every((c) => JSON.stringify(c.body) === JSON.stringify({ orderSn: SN }))).toBe(true)
+
+    calls.length = 0
+    runHooks(currentPage.value, 'pullDownRefresh')
+    await settle()
+    expect(paths()).toEqual(FOUR)
+
+    calls.length = 0
+    open('pages/agreement/agreement', { key: 'djgz' })
+    await settle()
+    back()
+    await settle()
+    expect(paths()).toEqual(FOUR)
+    expect(m.session.isLogin).toBe(true)
+  })
+
+  it('draws the fee lists into the receivable and payable blocks', async () => {
+    lists = {
+      'order/arFeeList': [{ arDetailName: '装卸费', arDetailValue: 10.126 }],
+      'order/arSettleList': [{ settleName: '月结', settleValue: 100 }],
+      'order/apFeeList': [{ feeName: '过路费', feeAmount: '30.333' }],
+    }
+    const m = await showDetails(ownVehicleDetail())
+    expect(rowValue(m, '结算方式')).toBe('月结')
+    expect(rowValue(m, '装卸费')).toBe('10.13元')
+    expect(rowValue(m, '月结')).toBe('100元')
+    expect(rowValue(m, '过路费')).toBe('30.33元')
+    expect(textOf(m)).toContain('应收合计：¥1800.46')
+    expect(textOf(m)).toContain('成本合计：¥900')
+  })
+})
+
+describe('header and blocks', () => {
+  it('shows the label, number, creator, driver strip and the rows of a departed own-vehicle waybill', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    expect(find(m, '.head__status')[0].textContent).toBe('已发车')
+    expect(textOf(m)).toContain(`运单号：${SN}`)
+    expect(textOf(m)).toContain('李录单')
+    const strip = find(m, '.driver')[0].textContent ?? ''
+    expect(strip).toContain('赵师傅')
+    expect(strip).toContain('自有车')
+    expect(strip).toContain('浙A12345 · 13700000003')
+    expect(textOf(m)).toContain('回单已回收')
+    expect(rowValue(m, '货物单价')).toBe('50元/吨')
+    expect(rowValue(m, '应收备注')).toBe('第一行\n第二行')
+    expect(textOf(m)).toContain('调度方式：自有车')
+    expect(rowValue(m, '油费')).toBe('300.46元')
+  })
+
+  it('a sparse record renders with "暂无" and 0 and no driver strip', async () => {
+    const m = await showDetails({ orderSn: SN, orderStatus: 0, transportType: 3, loadingLines: null, unloadLines: [null] } as unknown as OrderDetail)
+    expect(find(m, '.driver')).toHaveLength(0)
+    expect(rowValue(m, '客户名称')).toBe('暂无')
+    expect(rowValue(m, '货物重量')).toBe('约0吨')
+    expect(rowValue(m, '运费')).toBe('0元')
+    expect(rowValue(m, '承运商')).toBe('暂无')
+    expect(rowValue(m, '计费里程')).toBe('0千米')
+    expect(textOf(m)).toContain('应付合计：¥0')
+    expect(textOf(m)).toContain('结算方式')
+  })
+
+  it('a reply without a record keeps the empty form', async () => {
+    const m = await showDetails(null)
+    expect(textOf(m)).toContain(`运单号：${SN}`)
+    expect(rowValue(m, '客户名称')).toBe('暂无')
+  })
+
+  it('a waybill awaiting dispatch shows no dispatch, payable or settlement block', async () => {
+    const m = await showDetails(ownVehicleDetail({ orderStatus: 2, transportType: 0, driverId: null }))
+    expect(find(m, '.head__status')[0].textContent).toBe('待调度')
+    expect(textOf(m)).not.toContain('调度方式')
+    expect(textOf(m)).not.toContain('成本合计')
+    expect(rowValue(m, '油费')).toBeUndefined()
+    expect(find(m, '.block__title').map((t) => t.textContent)).toEqual(['客户信息', '应收合计：¥1800.46'])
+  })
+
+  it('opened from the receipt list shows the receipt label and buttons', async () => {
+    const m = await showDetails(ownVehicleDetail({ receiptFlag: 2, transportType: 1 }), '2')
+    expect(find(m, '.head__status')[0].textContent).toBe('已回收')
+    expect(find(m, '.bar__btn').map((b) => b.textContent?.trim())).toEqual(['回单上传', '回单详情', '回单返客'])
+  })
+})
+
+describe('route points', () => {
+  it('one loading point has no toggle; of three unloading points only the first shows until "展开"', async () => {
+    const unloadLines = [
+      line({ address: '卸一', chargedMileage: 10, unitPrice: 2, lineFreightFee: 20 }),
+      line({ address: '卸二', chargedMileage: 5, unitPrice: 3, lineFreightFee: 15 }),
+      line({ address: '卸三' }),
+    ]
+    const m = await showDetails(ownVehicleDetail({ unloadLines }))
+    const toggles = find(m, '.route__toggle')
+    expect(toggles).toHaveLength(1)
+    expect(toggles[0].textContent).toContain('3卸')
+    expect(toggles[0].textContent).toContain('展开')
+    const addresses = () => find(m, '.route__address').map((a) => a.textContent)
+    expect(addresses()).toEqual(['浙江省杭州市西湖区文三路1号', '浙江省杭州市西湖区卸一'])
+    // The first unloading point shows mileage and subtotal but no unit price.
+    const mileage = find(m, '.route__mileage').map((r) => r.textContent?.replace(/\s/g, ''))
+    expect(mileage).toEqual(['10km·运费小记:¥20'])
+
+    toggles[0].click()
+    await settle()
+    expect(addresses()).toHaveLength(4)
+    expect(find(m, '.route__mileage')[1].textContent?.replace(/\s/g, '')).toBe('5km·里程单价:¥3·运费小记:¥15')
+    expect(toggles[0].textContent).toContain('收起')
+  })
+})
+
+describe('platform order and deposit', () => {
+  it('shows the goods-loss range and opens the deposit explanation with its rules link', async () => {
+    const m = await showDetails(platformDetail())
+    expect(rowValue(m, '损耗合理范围')).toBe('≤5%')
+    expect(rowValue(m, '订货订金')).toBe('200元(退还)')
+    expect(rowValue(m, '计费里程')).toBe('162.35千米')
+    expect(textOf(m)).toContain('应付合计：¥2100.5')
+
+    find(m, '.rows__help')[0].click()
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.textContent).toContain('订金退还流程')
+    expect(dialog.textContent).toContain('货主点击“确认回单”后，平台将订金原路退还司机。')
+    expect(dialog.textContent).toContain('关闭')
+    dialog.querySelector<HTMLElement>('.deposit__link')!.click()
+    await settle()
+    expect(currentPage.value?.path).toBe('pages/agreement/agreement')
+    expect(currentPage.value?.params).toEqual({ key: 'djgz' })
+  })
+})
+
+describe('tabs and buttons', () => {
+  it('history views load each time their tab is chosen; the buttons show only on the first tab', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    expect(find(m, '.bar')).toHaveLength(1)
+    calls.length = 0
+
+    await chooseTab(m, '运单跟踪')
+    expect(find(m, '.bar')).toHaveLength(0)
+    await chooseTab(m, '修改记录')
+    await chooseTab(m, '运单跟踪')
+    expect(calls.map((c) => c.path)).toEqual(['order/orderTimeline', 'order/updateRecord', 'order/orderTimeline'])
+    expect(calls.every((c) => JSON.stringify(c.body) === JSON.stringify({ orderSn: SN }))).toBe(true)
+
+    await chooseTab(m, '运单详情')
+    expect(find(m, '.bar')).toHaveLength(1)
+  })
+
+  it('puts the fourth button behind "更多", which only "更多" or a button closes', async () => {
+    // Departed own vehicle created by the user: 取消发车, 到达, 修改, 登记异常, 再来一单.
+    const m = await showDetails(ownVehicleDetail())
+    expect(find(m, '.bar__btn').map((b) => b.textContent?.trim())).toEqual(['取消发车', '到达', '修改'])
+    const more = byText(m, '.bar__more', '更多')!
+    more.click()
+    await settle()
+    expect(find(m, '.bar__drop-item').map((b) => b.textContent)).toEqual(['登记异常', '再来一单'])
+    find(m, '.rows__row')[0].click()
+    await settle()
+    expect(find(m, '.bar__drop')).toHaveLength(1)
+    more.click()
+    await settle()
+    expect(find(m, '.bar__drop')).toHaveLength(0)
+
+    more.click()
+    await settle()
+    find(m, '.bar__drop-item')[0].click()
+    await settle()
+    expect(find(m, '.bar__drop')).toHaveLength(0)
+    expect(m.session.waybillOrderSn).toBe(SN)
+  })
+
+  it('after a confirmed operation reloads only the detail record', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    server.use(http.post(`${TEST_BASE}/sys/tms/transport/cancelLoading`, async ({ request }) => {
+      calls.push({ path: 'transport/cancelLoading', body: await request.json() })
+      return ok(null)
+    }))
+    calls.length = 0
+    detail = ownVehicleDetail({ loadingTime: '' })
+    byText(m, '.bar__btn', '取消发车')!.click()
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.textContent).toContain(`确定取消发车${SN}吗?`)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual(['transport/cancelLoading', 'order/orderDetail'])
+    expect(calls[0].body).toEqual({ orderSn: SN })
+    expect(find(m, '.head__status')[0].textContent).toBe('待发车')
+  })
+})
+
+describe('collapsing blocks', () => {
+  it('offers "查看更多" only for content taller than 200 of 750 units', async () => {
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight')
+    // 200 units of the 1024 px happy-dom window are about 273 px; only the receivable block is taller.
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('block__content') && this.textContent?.includes('应收备注') ? 400 : 100
+      },
+    })
+    try {
+      const m = await showDetails(ownVehicleDetail({ orderStatus: 2 }))
+      const toggles = find(m, '.block__toggle')
+      expect(toggles.map((t) => t.textContent?.trim())).toEqual(['查看更多'])
+      const content = toggles[0].parentElement!.querySelector<HTMLElement>('.block__content')!
+      expect(content.style.maxHeight).toBe(`${(200 * window.innerWidth) / 750}px`)
+      toggles[0].click()
+      await settle()
+      expect(content.style.maxHeight).toBe('')
+    } finally {
+      if (height) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', height)
+      else delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight
+    }
+  })
+})
