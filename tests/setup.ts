@@ -13,5 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   resetShell()
   closeAllToasts()
-  document.body.innerHTML = ''
+  // Service tests run in the node environment, without a DOM.
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -286,7 +286,9 @@ export function insertWaybill(db: Db, input: WaybillInput): number {
   for (const [name, , fallback] of WAYBILL_COLUMNS) values[name] = input.fields[name] ?? fallback
   const run = db.transaction((): number => {
     const { lastInsertRowid } = db
-      .prepare(`INSERT INTO waybills (${columnNames.join(', ')}) VALUES (${columnNames.map((n) => '@' + n).join(', ')})`)
+      .prepare(
+        `INSERT INTO waybills (${columnNames.join(', ')}) VALUES (${columnNames.map((n) => '@' + n).join(', ')})`,
+      )
       .run(values)
     const waybillId = Number(lastInsertRowid)
     const line = db.prepare(
@@ -301,11 +303,17 @@ export function insertWaybill(db: Db, input: WaybillInput): number {
     }
     input.loadingLines.forEach((l, i) => line.run(lineRow(l, 0, i)))
     input.unloadLines.forEach((l, i) => line.run(lineRow(l, 1, i)))
-    const arFee = db.prepare('INSERT INTO waybill_ar_fees (waybillId, seq, arDetailId, arDetailName, arDetailValue) VALUES (?, ?, ?, ?, ?)')
+    const arFee = db.prepare(
+      'INSERT INTO waybill_ar_fees (waybillId, seq, arDetailId, arDetailName, arDetailValue) VALUES (?, ?, ?, ?, ?)',
+    )
     input.arFees?.forEach((f, i) => arFee.run(waybillId, i, f.arDetailId ?? null, f.arDetailName, f.arDetailValue))
-    const arSettle = db.prepare('INSERT INTO waybill_ar_settles (waybillId, seq, settleId, settleName, settleValue) VALUES (?, ?, ?, ?, ?)')
+    const arSettle = db.prepare(
+      'INSERT INTO waybill_ar_settles (waybillId, seq, settleId, settleName, settleValue) VALUES (?, ?, ?, ?, ?)',
+    )
     input.arSettles?.forEach((s, i) => arSettle.run(waybillId, i, s.settleId ?? null, s.settleName, s.settleValue))
-    const apFee = db.prepare('INSERT INTO waybill_ap_fees (waybillId, seq, feeDetailId, feeName, feeAmount) VALUES (?, ?, ?, ?, ?)')
+    const apFee = db.prepare(
+      'INSERT INTO waybill_ap_fees (waybillId, seq, feeDetailId, feeName, feeAmount) VALUES (?, ?, ?, ?, ?)',
+    )
     input.apFees?.forEach((f, i) => apFee.run(waybillId, i, f.feeDetailId ?? null, f.feeName, f.feeAmount))
     const apSettle = db.prepare(
       'INSERT INTO waybill_ap_settles (waybillId, seq, settleId, settleName, settleValue, settleValueActual) VALUES (?, ?, ?, ?, ?, ?)',
@@ -317,7 +325,8 @@ export function insertWaybill(db: Db, input: WaybillInput): number {
     const change = db.prepare(
       'INSERT INTO waybill_changes (waybillId, beforeChangeJson, afterChangeJson, createBy, createName, createTime) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    for (const c of input.changes ?? []) change.run(waybillId, c.beforeChangeJson, c.afterChangeJson, c.createBy ?? null, c.createName, c.createTime)
+    for (const c of input.changes ?? [])
+      change.run(waybillId, c.beforeChangeJson, c.afterChangeJson, c.createBy ?? null, c.createName, c.createTime)
     const receipt = db.prepare(
       'INSERT INTO waybill_receipts (waybillId, receiptFlag, receiptNum, receiptNo, updateBy, updateName, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
@@ -329,13 +338,9 @@ export function insertWaybill(db: Db, input: WaybillInput): number {
 }
 
 export function addTimelineEntry(db: Db, waybillId: number, entry: HistoryEntryInput): void {
-  db.prepare('INSERT INTO waybill_timeline (waybillId, operationName, createBy, createName, createTime) VALUES (?, ?, ?, ?, ?)').run(
-    waybillId,
-    entry.operationName,
-    entry.createBy ?? null,
-    entry.createName,
-    entry.createTime,
-  )
+  db.prepare(
+    'INSERT INTO waybill_timeline (waybillId, operationName, createBy, createName, createTime) VALUES (?, ?, ?, ?, ?)',
+  ).run(waybillId, entry.operationName, entry.createBy ?? null, entry.createName, entry.createTime)
 }
 
 /* ------------------------------------------------------------------ demo seed */
@@ -409,20 +414,118 @@ interface Place {
 }
 
 const PLACES: Record<string, Place> = {
-  suzhou: { province: '江苏省', city: '苏州市', district: '工业园区', address: '星湖街328号创意产业园', latitude: 31.3149, longitude: 120.7236 },
-  kunshan: { province: '江苏省', city: '苏州市', district: '昆山市', address: '前进东路579号', latitude: 31.3864, longitude: 120.9812 },
-  wuxi: { province: '江苏省', city: '无锡市', district: '新吴区', address: '长江路21号', latitude: 31.4906, longitude: 120.3527 },
-  nanjing: { province: '江苏省', city: '南京市', district: '江宁区', address: '秣周东路12号', latitude: 31.9538, longitude: 118.8393 },
-  shanghai: { province: '上海市', city: '上海市', district: '嘉定区', address: '曹安公路4800号', latitude: 31.2832, longitude: 121.2495 },
-  pudong: { province: '上海市', city: '上海市', district: '浦东新区', address: '外高桥保税区富特北路211号', latitude: 31.3545, longitude: 121.5926 },
-  hangzhou: { province: '浙江省', city: '杭州市', district: '萧山区', address: '市心北路1999号', latitude: 30.2341, longitude: 120.2645 },
-  ningbo: { province: '浙江省', city: '宁波市', district: '北仑区', address: '明州路168号', latitude: 29.9024, longitude: 121.8447 },
-  hefei: { province: '安徽省', city: '合肥市', district: '包河区', address: '繁华大道8899号', latitude: 31.7712, longitude: 117.3098 },
-  wuhan: { province: '湖北省', city: '武汉市', district: '东西湖区', address: '金银湖路18号', latitude: 30.6219, longitude: 114.1427 },
-  zhengzhou: { province: '河南省', city: '郑州市', district: '管城回族区', address: '航海东路1356号', latitude: 34.7237, longitude: 113.7205 },
-  jinan: { province: '山东省', city: '济南市', district: '历城区', address: '工业北路188号', latitude: 36.7066, longitude: 117.1232 },
-  changsha: { province: '湖南省', city: '长沙市', district: '雨花区', address: '万家丽中路二段96号', latitude: 28.1359, longitude: 113.0387 },
-  xuzhou: { province: '江苏省', city: '徐州市', district: '铜山区', address: '黄河北路9号', latitude: 34.1804, longitude: 117.1682 },
+  suzhou: {
+    province: '江苏省',
+    city: '苏州市',
+    district: '工业园区',
+    address: '星湖街328号创意产业园',
+    latitude: 31.3149,
+    longitude: 120.7236,
+  },
+  kunshan: {
+    province: '江苏省',
+    city: '苏州市',
+    district: '昆山市',
+    address: '前进东路579号',
+    latitude: 31.3864,
+    longitude: 120.9812,
+  },
+  wuxi: {
+    province: '江苏省',
+    city: '无锡市',
+    district: '新吴区',
+    address: '长江路21号',
+    latitude: 31.4906,
+    longitude: 120.3527,
+  },
+  nanjing: {
+    province: '江苏省',
+    city: '南京市',
+    district: '江宁区',
+    address: '秣周东路12号',
+    latitude: 31.9538,
+    longitude: 118.8393,
+  },
+  shanghai: {
+    province: '上海市',
+    city: '上海市',
+    district: '嘉定区',
+    address: '曹安公路4800号',
+    latitude: 31.2832,
+    longitude: 121.2495,
+  },
+  pudong: {
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    address: '外高桥保税区富特北路211号',
+    latitude: 31.3545,
+    longitude: 121.5926,
+  },
+  hangzhou: {
+    province: '浙江省',
+    city: '杭州市',
+    district: '萧山区',
+    address: '市心北路1999号',
+    latitude: 30.2341,
+    longitude: 120.2645,
+  },
+  ningbo: {
+    province: '浙江省',
+    city: '宁波市',
+    district: '北仑区',
+    address: '明州路168号',
+    latitude: 29.9024,
+    longitude: 121.8447,
+  },
+  hefei: {
+    province: '安徽省',
+    city: '合肥市',
+    district: '包河区',
+    address: '繁华大道8899号',
+    latitude: 31.7712,
+    longitude: 117.3098,
+  },
+  wuhan: {
+    province: '湖北省',
+    city: '武汉市',
+    district: '东西湖区',
+    address: '金银湖路18号',
+    latitude: 30.6219,
+    longitude: 114.1427,
+  },
+  zhengzhou: {
+    province: '河南省',
+    city: '郑州市',
+    district: '管城回族区',
+    address: '航海东路1356号',
+    latitude: 34.7237,
+    longitude: 113.7205,
+  },
+  jinan: {
+    province: '山东省',
+    city: '济南市',
+    district: '历城区',
+    address: '工业北路188号',
+    latitude: 36.7066,
+    longitude: 117.1232,
+  },
+  changsha: {
+    province: '湖南省',
+    city: '长沙市',
+    district: '雨花区',
+    address: '万家丽中路二段96号',
+    latitude: 28.1359,
+    longitude: 113.0387,
+  },
+  xuzhou: {
+    province: '江苏省',
+    city: '徐州市',
+    district: '铜山区',
+    address: '黄河北路9号',
+    latitude: 34.1804,
+    longitude: 117.1682,
+  },
 }
 
 /** Rough road distances in km between the places used, for plausible leg mileage. */
@@ -457,18 +560,82 @@ interface Capacity {
 }
 
 const OWN: Capacity[] = [
-  { transportType: 2, driverId: 'drv-01', driverName: '张建国', driverPhone: '13812345601', vehicleId: 'veh-01', mainPlateNum: '苏E12345', carType: '厢式货车', carLength: '9.6米' },
-  { transportType: 2, driverId: 'drv-02', driverName: '李卫东', driverPhone: '13912345602', vehicleId: 'veh-02', mainPlateNum: '苏E6K789', carType: '高栏车', carLength: '13米' },
+  {
+    transportType: 2,
+    driverId: 'drv-01',
+    driverName: '张建国',
+    driverPhone: '13812345601',
+    vehicleId: 'veh-01',
+    mainPlateNum: '苏E12345',
+    carType: '厢式货车',
+    carLength: '9.6米',
+  },
+  {
+    transportType: 2,
+    driverId: 'drv-02',
+    driverName: '李卫东',
+    driverPhone: '13912345602',
+    vehicleId: 'veh-02',
+    mainPlateNum: '苏E6K789',
+    carType: '高栏车',
+    carLength: '13米',
+  },
 ]
 const CARRIER: Capacity[] = [
-  { transportType: 3, driverId: 'drv-03', driverName: '王海涛', driverPhone: '13712345603', vehicleId: 'veh-03', mainPlateNum: '皖A5R321', carType: '平板车', carLength: '17.5米', driverTeamId: 'team-01', driverTeam: '安达物流车队' },
-  { transportType: 3, driverId: 'drv-04', driverName: '刘志强', driverPhone: '13612345604', vehicleId: 'veh-04', mainPlateNum: '浙B3M556', carType: '冷藏车', carLength: '9.6米', driverTeamId: 'team-02', driverTeam: '远通运输有限公司' },
+  {
+    transportType: 3,
+    driverId: 'drv-03',
+    driverName: '王海涛',
+    driverPhone: '13712345603',
+    vehicleId: 'veh-03',
+    mainPlateNum: '皖A5R321',
+    carType: '平板车',
+    carLength: '17.5米',
+    driverTeamId: 'team-01',
+    driverTeam: '安达物流车队',
+  },
+  {
+    transportType: 3,
+    driverId: 'drv-04',
+    driverName: '刘志强',
+    driverPhone: '13612345604',
+    vehicleId: 'veh-04',
+    mainPlateNum: '浙B3M556',
+    carType: '冷藏车',
+    carLength: '9.6米',
+    driverTeamId: 'team-02',
+    driverTeam: '远通运输有限公司',
+  },
 ]
 const OUTSIDE: Capacity[] = [
-  { transportType: 4, driverId: 'drv-05', driverName: '陈小军', driverPhone: '15012345605', vehicleId: 'veh-05', mainPlateNum: '豫A9D218', carType: '厢式货车', carLength: '6.8米' },
-  { transportType: 4, driverId: 'drv-06', driverName: '赵永刚', driverPhone: '15112345606', vehicleId: 'veh-06', mainPlateNum: '鄂A7H602', carType: '高栏车', carLength: '4.2米' },
+  {
+    transportType: 4,
+    driverId: 'drv-05',
+    driverName: '陈小军',
+    driverPhone: '15012345605',
+    vehicleId: 'veh-05',
+    mainPlateNum: '豫A9D218',
+    carType: '厢式货车',
+    carLength: '6.8米',
+  },
+  {
+    transportType: 4,
+    driverId: 'drv-06',
+    driverName: '赵永刚',
+    driverPhone: '15112345606',
+    vehicleId: 'veh-06',
+    mainPlateNum: '鄂A7H602',
+    carType: '高栏车',
+    carLength: '4.2米',
+  },
 ]
-const PLATFORM_DRIVER = { driverId: 'drv-07', driverName: '孙立平', driverPhone: '18812345607', vehicleId: 'veh-07', mainPlateNum: '鲁C2F887' }
+const PLATFORM_DRIVER = {
+  driverId: 'drv-07',
+  driverName: '孙立平',
+  driverPhone: '18812345607',
+  vehicleId: 'veh-07',
+  mainPlateNum: '鲁C2F887',
+}
 
 /** Where a seeded waybill stands; the seed fills the fields that this state implies. */
 type SeedState = 'awaiting' | 'looking' | 'toDepart' | 'departed' | 'arrived' | 'signed' | 'voided'
@@ -496,24 +663,68 @@ const R = (loading: string | string[], unload: string | string[]): [string[], st
  */
 const SPECS: SeedSpec[] = [
   // 0-9: signed off
-  { state: 'signed', by: 'admin', withOpr: true, capacity: CARRIER[0], receiptFlag: 3, route: R('nanjing', 'hefei'), extra: { arBillStatus: 1, arReceiptStatus: 2, apPaymentStatus: 2 } },
-  { state: 'signed', by: 'operator', withOpr: true, capacity: OWN[0], receiptFlag: 3, route: R('suzhou', 'shanghai'), extra: { arReceiptStatus: 1, apPaymentStatus: 3 } },
+  {
+    state: 'signed',
+    by: 'admin',
+    withOpr: true,
+    capacity: CARRIER[0],
+    receiptFlag: 3,
+    route: R('nanjing', 'hefei'),
+    extra: { arBillStatus: 1, arReceiptStatus: 2, apPaymentStatus: 2 },
+  },
+  {
+    state: 'signed',
+    by: 'operator',
+    withOpr: true,
+    capacity: OWN[0],
+    receiptFlag: 3,
+    route: R('suzhou', 'shanghai'),
+    extra: { arReceiptStatus: 1, apPaymentStatus: 3 },
+  },
   { state: 'signed', by: 'clerk', withOpr: true, capacity: OUTSIDE[0], receiptFlag: 1, route: R('zhengzhou', 'wuhan') },
   { state: 'voided', by: 'admin', route: R('wuxi', 'ningbo') },
-  { state: 'signed', by: 'operator', withOpr: true, capacity: CARRIER[1], receiptFlag: 2, route: R('hangzhou', 'pudong'), extra: { arFixStatus: 1 } },
+  {
+    state: 'signed',
+    by: 'operator',
+    withOpr: true,
+    capacity: CARRIER[1],
+    receiptFlag: 2,
+    route: R('hangzhou', 'pudong'),
+    extra: { arFixStatus: 1 },
+  },
   { state: 'signed', by: 'admin', withOpr: true, capacity: 'platform', receiptFlag: 2, route: R('jinan', 'xuzhou') },
   { state: 'signed', by: 'clerk', withOpr: true, capacity: OWN[1], receiptFlag: 0, route: R('kunshan', 'nanjing') },
   // 7-11: arrived and departed
   { state: 'arrived', by: 'operator', withOpr: true, capacity: OWN[0], receiptFlag: 0, route: R('suzhou', 'hangzhou') },
   { state: 'arrived', by: 'clerk', withOpr: true, capacity: CARRIER[0], receiptFlag: 1, route: R('hefei', 'nanjing') },
   { state: 'arrived', by: 'admin', withOpr: true, capacity: OUTSIDE[1], receiptFlag: 2, route: R('wuhan', 'changsha') },
-  { state: 'arrived', by: 'operator', withOpr: true, capacity: 'platform', receiptFlag: 0, route: R('xuzhou', 'zhengzhou') },
+  {
+    state: 'arrived',
+    by: 'operator',
+    withOpr: true,
+    capacity: 'platform',
+    receiptFlag: 0,
+    route: R('xuzhou', 'zhengzhou'),
+  },
   { state: 'departed', by: 'clerk', withOpr: true, capacity: OWN[1], route: R('wuxi', 'shanghai'), statusOne: true },
   // 12-17
   { state: 'departed', by: 'operator', withOpr: true, capacity: CARRIER[1], route: R('ningbo', 'hangzhou') },
   { state: 'departed', by: 'admin', withOpr: true, capacity: OUTSIDE[0], route: R('zhengzhou', 'jinan') },
-  { state: 'departed', by: 'operator', withOpr: true, capacity: 'platform', route: R('suzhou', 'wuhan'), statusOne: true },
-  { state: 'toDepart', by: 'operator', withOpr: true, capacity: OWN[0], route: R(['suzhou', 'kunshan'], ['shanghai', 'pudong', 'hangzhou']) },
+  {
+    state: 'departed',
+    by: 'operator',
+    withOpr: true,
+    capacity: 'platform',
+    route: R('suzhou', 'wuhan'),
+    statusOne: true,
+  },
+  {
+    state: 'toDepart',
+    by: 'operator',
+    withOpr: true,
+    capacity: OWN[0],
+    route: R(['suzhou', 'kunshan'], ['shanghai', 'pudong', 'hangzhou']),
+  },
   { state: 'toDepart', by: 'clerk', withOpr: true, capacity: CARRIER[0], route: R('nanjing', 'xuzhou') },
   { state: 'toDepart', by: 'admin', withOpr: true, capacity: OUTSIDE[1], route: R('changsha', 'wuhan') },
   // 18-23
@@ -532,12 +743,15 @@ const SPECS: SeedSpec[] = [
       state: 'awaiting',
       by,
       withOpr: by === 'operator' || i % 2 === 0,
-      route: R(names[i % names.length], names[(i * 5 + 3) % names.length] === names[i % names.length] ? names[(i + 1) % names.length] : names[(i * 5 + 3) % names.length]),
+      route: R(
+        names[i % names.length],
+        names[(i * 5 + 3) % names.length] === names[i % names.length]
+          ? names[(i + 1) % names.length]
+          : names[(i * 5 + 3) % names.length],
+      ),
     }
   }),
 ]
-
-
 
 /** The demo waybills of one company, built but not stored. */
 export function buildDemoWaybills(ctx: WaybillSeedContext): WaybillInput[] {
@@ -545,7 +759,9 @@ export function buildDemoWaybills(ctx: WaybillSeedContext): WaybillInput[] {
 }
 
 export function seedWaybills(db: Db, ctx: WaybillSeedContext): void {
-  const existing = db.prepare('SELECT COUNT(*) AS n FROM waybills WHERE companyId = ?').get(ctx.companyId) as { n: number }
+  const existing = db.prepare('SELECT COUNT(*) AS n FROM waybills WHERE companyId = ?').get(ctx.companyId) as {
+    n: number
+  }
   if (existing.n > 0) return
   db.transaction(() => {
     for (const w of buildDemoWaybills(ctx)) insertWaybill(db, w)
@@ -576,7 +792,9 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
   const loadPlaces = spec.route[0].map((n) => PLACES[n])
   const unloadPlaces = spec.route[1].map((n) => PLACES[n])
   const loadingLines = loadPlaces.map((p, i) => stop(i === 0 ? null : loadPlaces[i - 1], p, plusHours(created, 20), i))
-  const unloadLines = unloadPlaces.map((p, i) => stop(i === 0 ? loadPlaces[0] : unloadPlaces[i - 1], p, plusHours(created, 44), i + 1))
+  const unloadLines = unloadPlaces.map((p, i) =>
+    stop(i === 0 ? loadPlaces[0] : unloadPlaces[i - 1], p, plusHours(created, 44), i + 1),
+  )
   const mileage = [...loadingLines, ...unloadLines].reduce((sum, l) => sum + (l.chargedMileage ?? 0), 0)
 
   const weight = 5 + ((k * 7) % 26)
@@ -632,7 +850,12 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
     { operationName: '创建托运单', createBy: creator.id, createName: creator.realname, createTime: at(created) },
   ]
   if (spec.withOpr)
-    timeline.push({ operationName: `指派调度员：${dispatcher.realname}`, createBy: creator.id, createName: creator.realname, createTime: at(plusHours(created, 0.5)) })
+    timeline.push({
+      operationName: `指派调度员：${dispatcher.realname}`,
+      createBy: creator.id,
+      createName: creator.realname,
+      createTime: at(plusHours(created, 0.5)),
+    })
   const apFees: NonNullable<WaybillInput['apFees']> = []
   const apSettles: NonNullable<WaybillInput['apSettles']> = []
 
@@ -678,14 +901,26 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
         totalFee: round2(driverFee * (1 + serviceFeePoint)),
       })
       if (spec.state !== 'looking') Object.assign(fields, PLATFORM_DRIVER)
-      timeline.push({ operationName: '发布Kestrova找车', createBy: dispatcher.id, createName: dispatcher.realname, createTime: at(dispatchTime) })
+      timeline.push({
+        operationName: '发布Kestrova找车',
+        createBy: dispatcher.id,
+        createName: dispatcher.realname,
+        createTime: at(dispatchTime),
+      })
       if (spec.state !== 'looking')
-        timeline.push({ operationName: `司机${PLATFORM_DRIVER.driverName}接单`, createName: PLATFORM_DRIVER.driverName, createTime: at(plusHours(dispatchTime, 1)) })
+        timeline.push({
+          operationName: `司机${PLATFORM_DRIVER.driverName}接单`,
+          createName: PLATFORM_DRIVER.driverName,
+          createTime: at(plusHours(dispatchTime, 1)),
+        })
     } else {
       const c = spec.capacity
       const own = c.transportType === 2
       const cost = round2(arFreightFee * (own ? 0.35 : 0.78))
-      apFees.push({ feeDetailId: 'ap-01', feeName: '装卸费', feeAmount: 150 }, { feeDetailId: 'ap-02', feeName: '过路费', feeAmount: round2(mileage * 0.4) })
+      apFees.push(
+        { feeDetailId: 'ap-01', feeName: '装卸费', feeAmount: 150 },
+        { feeDetailId: 'ap-02', feeName: '过路费', feeAmount: round2(mileage * 0.4) },
+      )
       const otherFee = k % 4 === 0 ? 30 : 0
       const total = round2(cost + apFees.reduce((s, f) => s + f.feeAmount, 0) + otherFee)
       Object.assign(fields, {
@@ -705,9 +940,15 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
         totalFeeSettle: total,
         totalFee: total,
       })
-      if (!own) apSettles.push({ settleId: 'ps-01', settleName: c.transportType === 3 ? '月结' : '现付', settleValue: total })
+      if (!own)
+        apSettles.push({ settleId: 'ps-01', settleName: c.transportType === 3 ? '月结' : '现付', settleValue: total })
       const mode = { 2: '自有车', 3: '承运商', 4: '外调车' }[c.transportType]
-      timeline.push({ operationName: `托运单调度（${mode}）：${c.driverName} ${c.mainPlateNum}`, createBy: dispatcher.id, createName: dispatcher.realname, createTime: at(dispatchTime) })
+      timeline.push({
+        operationName: `托运单调度（${mode}）：${c.driverName} ${c.mainPlateNum}`,
+        createBy: dispatcher.id,
+        createName: dispatcher.realname,
+        createTime: at(dispatchTime),
+      })
     }
   }
 
@@ -715,18 +956,33 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
   if (progress >= 0) {
     const loading = plusHours(created, 20)
     fields.loadingTime = at(loading)
-    timeline.push({ operationName: '发车', createBy: dispatcher.id, createName: dispatcher.realname, createTime: at(loading) })
+    timeline.push({
+      operationName: '发车',
+      createBy: dispatcher.id,
+      createName: dispatcher.realname,
+      createTime: at(loading),
+    })
     if (spec.statusOne) fields.orderStatus = 1
     if (progress >= 1) {
       const unload = plusHours(created, 40)
       fields.unloadTime = at(unload)
       fields.orderStatus = 1
-      timeline.push({ operationName: '到达', createBy: dispatcher.id, createName: dispatcher.realname, createTime: at(unload) })
+      timeline.push({
+        operationName: '到达',
+        createBy: dispatcher.id,
+        createName: dispatcher.realname,
+        createTime: at(unload),
+      })
     }
     if (progress >= 2) {
       const sign = plusHours(created, 42)
       Object.assign(fields, { orderStatus: 3, signName: '周经理', signPhone: '13500001234', signTime: at(sign) })
-      timeline.push({ operationName: '签收', createBy: dispatcher.id, createName: dispatcher.realname, createTime: at(sign) })
+      timeline.push({
+        operationName: '签收',
+        createBy: dispatcher.id,
+        createName: dispatcher.realname,
+        createTime: at(sign),
+      })
     }
   }
 
@@ -734,17 +990,39 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
   const steps = ['回单上传', '回单回收', '回单返客']
   for (let flag = 1; flag <= (spec.receiptFlag ?? 0); flag++) {
     const t = at(plusHours(created, 44 + flag * 24))
-    receipts.push({ receiptFlag: flag, receiptNum: fields.customerReceiptNum as number, receiptNo: `HD${fields.orderSn.slice(-6)}-${flag}`, updateBy: creator.id, updateName: creator.realname, updateTime: t })
+    receipts.push({
+      receiptFlag: flag,
+      receiptNum: fields.customerReceiptNum as number,
+      receiptNo: `HD${fields.orderSn.slice(-6)}-${flag}`,
+      updateBy: creator.id,
+      updateName: creator.realname,
+      updateTime: t,
+    })
     timeline.push({ operationName: steps[flag - 1], createBy: creator.id, createName: creator.realname, createTime: t })
   }
   if (spec.state === 'voided') {
     fields.invalidFlag = 1
-    timeline.push({ operationName: '作废运单', createBy: creator.id, createName: creator.realname, createTime: at(plusHours(created, 3)) })
+    timeline.push({
+      operationName: '作废运单',
+      createBy: creator.id,
+      createName: creator.realname,
+      createTime: at(plusHours(created, 3)),
+    })
   }
   Object.assign(fields, spec.extra)
   fields.updateTime = timeline[timeline.length - 1].createTime
 
-  const input: WaybillInput = { fields, loadingLines, unloadLines, arFees, arSettles, apFees, apSettles, timeline, receipts }
+  const input: WaybillInput = {
+    fields,
+    loadingLines,
+    unloadLines,
+    arFees,
+    arSettles,
+    apFees,
+    apSettles,
+    timeline,
+    receipts,
+  }
   applyShowcase(input, fields.orderSn, ctx)
   return input
 }
@@ -772,7 +1050,15 @@ function applyShowcase(input: WaybillInput, orderSn: string, ctx: WaybillSeedCon
     f.totalFee = round2(driverFee + (f.serviceFee as number) + 120)
   }
   if (orderSn === DEMO_WAYBILLS.platformLooking) {
-    Object.assign(f, { depositFee: 300, depositType: 0, depositRefundNode: null, billType: 3, goodsLossType: 1, goodsPrice: 2600, goodsLoss: 0.2 })
+    Object.assign(f, {
+      depositFee: 300,
+      depositType: 0,
+      depositRefundNode: null,
+      billType: 3,
+      goodsLossType: 1,
+      goodsPrice: 2600,
+      goodsLoss: 0.2,
+    })
   }
   if (orderSn === DEMO_WAYBILLS.threeUnloadPoints) {
     const by = { createBy: ctx.admin.id, createName: ctx.admin.realname }
@@ -784,8 +1070,19 @@ function applyShowcase(input: WaybillInput, orderSn: string, ctx: WaybillSeedCon
         createTime: at(plusHours(createdAt(15), 0.8)),
       },
       // written by an older client; the reader must survive it
-      { ...by, beforeChangeJson: '{"需求车长":"9.6米"', afterChangeJson: JSON.stringify({ 需求车长: '13米' }), createTime: at(plusHours(createdAt(15), 1.2)) },
+      {
+        ...by,
+        beforeChangeJson: '{"需求车长":"9.6米"',
+        afterChangeJson: JSON.stringify({ 需求车长: '13米' }),
+        createTime: at(plusHours(createdAt(15), 1.2)),
+      },
     ]
-    for (const c of input.changes) input.timeline?.push({ operationName: '修改托运单', createBy: c.createBy, createName: c.createName, createTime: c.createTime })
+    for (const c of input.changes)
+      input.timeline?.push({
+        operationName: '修改托运单',
+        createBy: c.createBy,
+        createName: c.createName,
+        createTime: c.createTime,
+      })
   }
 }

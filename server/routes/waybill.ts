@@ -22,7 +22,8 @@ onDatabaseReady((db) => {
 function seedDemoWaybills(db: Database): void {
   if (!db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) return
   const person = (id: string) =>
-    db.prepare('SELECT id, realname, phone FROM users WHERE id = ? AND company_id = ?').get(id, DEMO_COMPANY.id) as SeedPerson | undefined
+    db.prepare('SELECT id, realname, phone FROM users WHERE id = ? AND company_id = ?').get(id, DEMO_COMPANY.id) as
+      SeedPerson | undefined
   const [admin, operator, clerk] = DEMO_ACCOUNTS.map((a) => person(a.id))
   if (!admin || !operator || !clerk) return
   seedWaybills(db, { companyId: DEMO_COMPANY.id, admin, operator, clerk })
@@ -44,7 +45,8 @@ function orderSnOf(body: Record<string, unknown>): string {
 /** A whole number sent as number or numeric text; `undefined` when absent. */
 function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
   if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
   return n
 }
@@ -82,10 +84,9 @@ interface StatefulRow extends WaybillRow {
 
 /** The user's company's waybill of that number; a waybill of another company is reported as missing. */
 export function loadWaybill(db: Database, user: SessionUser, orderSn: string): StatefulRow {
-  const row = db.prepare(`SELECT w.*, ${WAYBILL_STATE_SQL} AS state FROM waybills w WHERE w.orderSn = ? AND w.companyId = ?`).get(
-    orderSn,
-    user.companyId,
-  ) as StatefulRow | undefined
+  const row = db
+    .prepare(`SELECT w.*, ${WAYBILL_STATE_SQL} AS state FROM waybills w WHERE w.orderSn = ? AND w.companyId = ?`)
+    .get(orderSn, user.companyId) as StatefulRow | undefined
   if (!row) throw new ServiceError(NOT_FOUND, 404)
   return row
 }
@@ -229,7 +230,12 @@ function transition(db: Database, user: SessionUser, body: Record<string, unknow
     if (refusal) throw new ServiceError(refusal, 409)
     const now = nowText()
     db.prepare(`UPDATE waybills SET ${t.set}, updateTime = ? WHERE id = ?`).run(now, w.id)
-    addTimelineEntry(db, w.id, { operationName: t.operation, createBy: user.id, createName: user.realname, createTime: now })
+    addTimelineEntry(db, w.id, {
+      operationName: t.operation,
+      createBy: user.id,
+      createName: user.realname,
+      createTime: now,
+    })
   })()
   return null
 }
@@ -246,15 +252,30 @@ defineOps('waybill', {
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
     handler: (ctx) =>
-      childRows(ctx.db, needUser(ctx), orderSnOf(ctx.body), 'SELECT arDetailId, arDetailName, arDetailValue FROM waybill_ar_fees WHERE waybillId = ? ORDER BY seq'),
+      childRows(
+        ctx.db,
+        needUser(ctx),
+        orderSnOf(ctx.body),
+        'SELECT arDetailId, arDetailName, arDetailValue FROM waybill_ar_fees WHERE waybillId = ? ORDER BY seq',
+      ),
   },
   arSettleList: {
     handler: (ctx) =>
-      childRows(ctx.db, needUser(ctx), orderSnOf(ctx.body), 'SELECT settleId, settleName, settleValue FROM waybill_ar_settles WHERE waybillId = ? ORDER BY seq'),
+      childRows(
+        ctx.db,
+        needUser(ctx),
+        orderSnOf(ctx.body),
+        'SELECT settleId, settleName, settleValue FROM waybill_ar_settles WHERE waybillId = ? ORDER BY seq',
+      ),
   },
   apFeeList: {
     handler: (ctx) =>
-      childRows(ctx.db, needUser(ctx), orderSnOf(ctx.body), 'SELECT feeDetailId, feeName, feeAmount FROM waybill_ap_fees WHERE waybillId = ? ORDER BY seq'),
+      childRows(
+        ctx.db,
+        needUser(ctx),
+        orderSnOf(ctx.body),
+        'SELECT feeDetailId, feeName, feeAmount FROM waybill_ap_fees WHERE waybillId = ? ORDER BY seq',
+      ),
   },
   apSettleList: {
     handler: (ctx) =>
