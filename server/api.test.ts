@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, apiUrl } from './api'
+import { ServiceError } from './ops'
+import { get, loginToken, post, testServer } from './testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await testServer()
+})
+afterEach(() => app.close())
+
+const NOT_OPEN = { code: 501, success: false, message: '该功能暂未开放', result: null }
+
+describe('catalogue routes', () => {
+  it('answers 501 for an operation without a handler', async () => {
+    expect(await post(app, '/api/sys/tms/transport/addException', {})).toEqual(NOT_OPEN)
+  })
+
+  it.each(['sys/driverteam/getApSettleList', 'sys/order/dict/exceptionType'])('routes %s, written without a leading slash', async (path) => {
+    expect(apiUrl(path)).toBe(`/api/${path}`)
+    expect(await get(app, `/api/${path}`)).toEqual(NOT_OPEN)
+  })
+
+  it('routes a no-slash POST path', async () => {
+    expect(await post(app, '/api/sys/tms/order/updateDetail', { orderSn: 'T1' })).toEqual(NOT_OPEN)
+  })
+
+  it('answers an address outside the catalogue with an envelope', async () => {
+    expect(await post(app, '/api/sys/nothing/here', {})).toMatchObject({ code: 404, success: false, message: '接口不存在' })
+    // A GET operation is not reachable by POST.
+    expect((await post(app, '/api/sys/tms/refreshShipperInfo', {})).code).toBe(404)
+  })
+
+  it.each([
+    ['malformed JSON', '{"code":', 'application/json'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['an empty JSON body', '', 'application/json'],
+  ])('refuses %s with a readable envelope', async (_case, payload, type) => {
+    const token = await loginToken(app)
+    const res = await app.inject({ method: 'POST', url: '/api/sys/dictItem/getDictItems', payload, headers: { 'content-type': type, 'X-Access-Token': token } })
+    expect(res.json()).toMatchObject({ code: 400, success: false, message: '请求数据格式错误', result: null })
+  })
+})
+
+describe('dictionaries', () => {
+  it.each(['/api/sys/dictItem/getDictItems', '/api/sys/dictItem/getDictItems2'])('%s answers the items in order, by exact code', async (url) => {
+    const token = await loginToken(app)
+    expect((await post(app, url, { code: 'tmsshkg ' }, token)).result).toEqual([{ value: '1', text: '开' }])
+    expect((await post(app, url, { code: 'tmsshkg' }, token)).result).toEqual([])
+    expect((await post(app, url, { code: 'deposit_range' }, token)).result.map((i: { value: string }) => i.value)).toEqual(['1000', '0'])
+  })
+
+  it('requires a session and a code', async () => {
+    expect((await post(app, '/api/sys/dictItem/getDictItems', { code: 'driver_type' })).code).toBe(401)
+    const token = await loginToken(app)
+    expect(await post(app, '/api/sys/dictItem/getDictItems', { code: { $ne: 1 } }, token)).toMatchObject({ success: false, message: '字典编码不能为空' })
+  })
+})
+
+describe('answer', () => {
+  const req = { log: { error: vi.fn() } } as never
+
+  it.each([
+    ['a result', () => ({ a: 1 }), { code: 200, success: true, message: '操作成功', result: { a: 1 } }],
+    ['a refusal', () => Promise.reject(new ServiceError('不行', 400)), { code: 400, success: false, message: '不行', result: null }],
+    ['a fault', () => JSON.parse('{'), { code: 500, success: false, message: '服务器内部错误', result: null }],
+  ])('turns %s into the envelope', async (_case, work, expected) => {
+    expect(await answer(req, work)).toEqual(expected)
+  })
+})

@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseSettings } from '../src/common/settings'
+import pkg from '../package.json' with { type: 'json' }
+import { buildServer } from './app'
+import { loginToken, testServer } from './testing'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+
+function multipart(field: string, filename: string, type: string, data: Buffer) {
+  const boundary = '----tmsTestBoundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+let app: FastifyInstance
+let token: string
+let staticDir: string
+const BIG_JS = `export const list = [${Array.from({ length: 2000 }, (_, i) => `'item ${i}'`).join(',')}]\n`
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'tms-dist-'))
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>t</title>')
+  writeFileSync(join(staticDir, 'app.js'), BIG_JS)
+  app = await testServer({ staticDir })
+  token = await loginToken(app)
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(staticDir, { recursive: true, force: true })
+})
+
+const upload = (form: ReturnType<typeof multipart>, t = token) =>
+  app.inject({ method: 'POST', url: '/api/sys/common/upload', payload: form.payload, headers: { ...form.headers, 'X-Access-Token': t } })
+
+describe('photo upload', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+  ])('stores a %s under a name of its own and serves it back', async (_case, data, ext, type) => {
+    const reply = (await upload(multipart('file', '../../evil.php', 'text/plain', data))).json()
+    expect(reply).toMatchObject({ code: 200, success: true })
+    expect(reply.result).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    const served = await app.inject(reply.result)
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.rawPayload.equals(data)).toBe(true)
+  })
+
+  it.each([
+    ['a text declared as PNG', multipart('file', 'a.png', 'image/png', Buffer.from('<?php echo 1; ?>')), '仅支持上传 JPG、PNG、WEBP 或 GIF 图片'],
+    ['an SVG', multipart('file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), '仅支持上传 JPG、PNG、WEBP 或 GIF 图片'],
+    ['a file over 10 MB', multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])), '图片不能超过10MB'],
+    ['another field', multipart('photo', 'a.png', 'image/png', PNG), '请选择要上传的图片'],
+  ])('refuses %s', async (_case, form, message) => {
+    expect((await upload(form)).json()).toMatchObject({ success: false, message, result: null })
+  })
+
+  it('requires a session', async () => {
+    expect((await upload(multipart('file', 'a.png', 'image/png', PNG), 'f'.repeat(64))).json().code).toBe(401)
+  })
+
+  it.each(['..%2F..%2Fpackage.json', '..%2Fapp.ts', 'abc.png', `${'a'.repeat(32)}.svg`, `${'A'.repeat(32)}.png`])('serves no file named %s', async (name) => {
+    expect((await app.inject(`/files/${name}`)).statusCode).toBe(404)
+  })
+})
+
+describe('documents and pages', () => {
+  it.each(['aboutOurs', 'tms1', 'tms2', 'goodsTransport', 'sjdysxy', 'djgz', 'dangerousGoods'])('serves the agreement %s as Markdown', async (key) => {
+    const res = await app.inject(`/agreements/${key}.md`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/markdown/)
+    expect(res.body).toMatch(/^# \S/)
+  })
+
+  it.each(['..%2F..%2Fpackage.json', '..%2Fagreements%2Ftms1.md', 'nothing.md', 'tms1.txt'])('serves no agreement at %s', async (name) => {
+    expect((await app.inject(`/agreements/${name}`)).statusCode).toBe(404)
+  })
+
+  it('serves settings the client accepts, with the key it deciphers with', async () => {
+    const s = parseSettings((await app.inject('/settings.json')).json())
+    expect(s).toMatchObject({ baseUrl: '/api', uploadUrl: '/api/sys/common/upload', cipher: { key: 'k3y-For-Tests-16' } })
+  })
+
+  it('keeps the generated key across starts of one data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tms-data-'))
+    try {
+      const keys: string[] = []
+      for (let i = 0; i < 2; i++) {
+        const s = await buildServer({ dataDir, staticDir })
+        keys.push((await s.inject('/settings.json')).json().cipher.key)
+        await s.close()
+      }
+      expect(keys[0]).toHaveLength(16)
+      expect(keys[1]).toBe(keys[0])
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('offers no upgrade by default', async () => {
+    expect((await app.inject('/api/app/upgrade')).json()).toMatchObject({ versionCode: pkg.versionCode })
+  })
+
+  it('serves the chat page with its script pinned by the policy', async () => {
+    const res = await app.inject('/service-chat.html')
+    expect(res.body).toContain('在线客服')
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
+    expect(res.body).not.toMatch(/<(link|img|script) [^>]*(src|href)=/)
+  })
+
+  it('serves the built client, gzipped when asked', async () => {
+    expect((await app.inject('/')).body).toContain('<title>t</title>')
+    const res = await app.inject({ url: '/app.js', headers: { 'accept-encoding': 'gzip, deflate' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(res.rawPayload).toString()).toBe(BIG_JS)
+    expect((await app.inject('/app.js')).body).toBe(BIG_JS)
+  })
+})
