@@ -13,6 +13,16 @@ import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { DEMO_ACCOUNTS, DEMO_COMPANY } from '../seed'
 import type { Page } from '../../src/common/types/envelope'
 import type { Waybill } from '../../src/common/types/waybill'
+import type {
+  ApFeeItem,
+  ArFeeItem,
+  ArSettleItem,
+  DetailLine,
+  OrderDetail,
+  ReceiptRecordEntry,
+  TimelineEntry,
+  UpdateRecordEntry,
+} from '../../src/common/types/waybillDetail'
 
 onDatabaseReady((db) => {
   ensureWaybillSchema(db)
@@ -70,12 +80,10 @@ const ROUTE_SUMMARY_SQL = ['loading1st', 'unload1st']
 
 const RECORD_SELECT = `SELECT w.*,\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 
-type WaybillRecord = WaybillRow & Waybill
-
 // Internal keys stay on the service.
-function toRecord(row: Record<string, unknown>): WaybillRecord {
+function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T {
   const { companyId: _company, state: _state, ...rest } = row
-  return rest as WaybillRecord
+  return rest as T
 }
 
 interface StatefulRow extends WaybillRow {
@@ -91,7 +99,7 @@ export function loadWaybill(db: Database, user: SessionUser, orderSn: string): S
   return row
 }
 
-function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<WaybillRecord> {
+function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
   const tab = optionalInt(body.orderStatus, '运单状态', 0, 7)
   const receiptFlag = optionalInt(body.receiptFlag, '回单状态', 0, 3)
   const pageNo = optionalInt(body.pageNo, '页码', 1, 100_000) ?? 1
@@ -137,18 +145,20 @@ function queryList(db: Database, user: SessionUser, body: Record<string, unknown
 const LINE_COLUMNS =
   'province, city, district, address, linkman, phone, expectDate, expectTime, distance, chargedMileage, unitPrice, lineFreightFee, latitude, longitude'
 
-function orderDetail(db: Database, user: SessionUser, orderSn: string) {
+function orderDetail(db: Database, user: SessionUser, orderSn: string): OrderDetail {
   const { id } = loadWaybill(db, user, orderSn)
   const row = db.prepare(`${RECORD_SELECT} WHERE w.id = ?`).get(id) as Record<string, unknown>
   const lines = (kind: number) =>
-    db.prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`).all(id, kind)
-  return { ...toRecord(row), loadingLines: lines(0), unloadLines: lines(1) }
+    db
+      .prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`)
+      .all(id, kind) as DetailLine[]
+  return { ...toRecord<OrderDetail>(row), loadingLines: lines(0), unloadLines: lines(1) }
 }
 
 /** Rows of one of the waybill's child tables, after checking the waybill is the user's. */
-function childRows(db: Database, user: SessionUser, orderSn: string, sql: string): unknown[] {
+function childRows<T>(db: Database, user: SessionUser, orderSn: string, sql: string): T[] {
   const { id } = loadWaybill(db, user, orderSn)
-  return db.prepare(sql).all(id)
+  return db.prepare(sql).all(id) as T[]
 }
 
 /* ---------------------------------------------------------------- changes */
@@ -252,7 +262,7 @@ defineOps('waybill', {
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
     handler: (ctx) =>
-      childRows(
+      childRows<ArFeeItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -261,7 +271,7 @@ defineOps('waybill', {
   },
   arSettleList: {
     handler: (ctx) =>
-      childRows(
+      childRows<ArSettleItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -270,7 +280,7 @@ defineOps('waybill', {
   },
   apFeeList: {
     handler: (ctx) =>
-      childRows(
+      childRows<ApFeeItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -279,7 +289,7 @@ defineOps('waybill', {
   },
   apSettleList: {
     handler: (ctx) =>
-      childRows(
+      childRows<ArSettleItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -289,7 +299,7 @@ defineOps('waybill', {
   // Newest first: the view pins the first entry.
   orderTimeline: {
     handler: (ctx) =>
-      childRows(
+      childRows<TimelineEntry>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -298,7 +308,7 @@ defineOps('waybill', {
   },
   updateRecord: {
     handler: (ctx) =>
-      childRows(
+      childRows<UpdateRecordEntry>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -308,7 +318,7 @@ defineOps('waybill', {
   // Oldest first: the view reverses the list itself.
   receiptRecord: {
     handler: (ctx) =>
-      childRows(
+      childRows<ReceiptRecordEntry>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
