@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { back, currentPage, open, runHooks } from '@/common/shell'
+import { closeAllToasts } from '@/common/toast'
 import type { OrderDetail } from '@/common/types/waybillDetail'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE } from '../utils/settings'
@@ -36,7 +37,10 @@ beforeAll(async () => {
   await import('@/pages/agreement/agreement.vue')
 })
 afterAll(() => server.close())
-afterEach(() => {
+afterEach(async () => {
+  // Lets closed messages finish leaving before the shared teardown empties the page.
+  closeAllToasts()
+  await new Promise((r) => setTimeout(r, 30))
   server.resetHandlers()
   calls.length = 0
   detail = ownVehicleDetail()
@@ -255,6 +259,28 @@ describe('tabs and buttons', () => {
     expect(calls.map((c) => c.path)).toEqual(['transport/cancelLoading', 'order/orderDetail'])
     expect(calls[0].body).toEqual({ orderSn: SN })
     expect(find(m, '.head__status')[0].textContent).toBe('待发车')
+  })
+})
+
+describe('copy and back to top', () => {
+  it('the copy icon copies the number; "顶部" shows past 400 of 750 units and scrolls to the top', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    find(m, '.head__copy')[0].click()
+    await settle()
+    expect(copied).toHaveBeenCalledWith(SN)
+
+    const page = currentPage.value!
+    const scrolled = vi.fn()
+    page.scrollTo = scrolled
+    const limit = (400 * window.innerWidth) / 750
+    runHooks(page, 'pageScroll', { scrollTop: limit })
+    await settle()
+    expect(byText(m, '.to-top', '顶部')).toBeUndefined()
+    runHooks(page, 'pageScroll', { scrollTop: limit + 1 })
+    await settle()
+    byText(m, '.to-top', '顶部')!.click()
+    expect(scrolled).toHaveBeenCalledWith(0)
   })
 })
 
