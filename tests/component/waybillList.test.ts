@@ -45,6 +45,11 @@ async function open(records: Waybill[] = page(3), session: { waybillCache?: bool
   return mount(PATH, { user: { id: 'u-1' }, session: { waybillCache: true, waybillOrderSn: '', ...session } })
 }
 
+/** Messages come from a lazily loaded module, so wait a few turns for one to appear. */
+async function shown(text: string) {
+  for (let i = 0; i < 50 && !document.body.textContent?.includes(text); i++) await settle(1)
+  return document.body.textContent ?? ''
+}
 const numbers = (m: Mounted) => [...m.top().querySelectorAll('.wb-card__sn')].map((e) => e.textContent?.trim())
 const footer = (m: Mounted) => m.top().querySelector('.wb-list__footer')?.textContent?.trim()
 const hook = async (kind: 'reachBottom' | 'show') => {
@@ -110,7 +115,7 @@ describe('loading and paging', () => {
     const m = await mount(PATH, { user: { id: 'u-1' }, session: { waybillCache: true } })
     service.answerWith(() => ({ fail: '服务繁忙' }))
     await hook('reachBottom')
-    expect(document.body.textContent).toContain('服务繁忙')
+    expect(await shown('服务繁忙')).toContain('服务繁忙')
     expect(numbers(m)).toHaveLength(10)
     expect(footer(m)).toBe('上拉加载更多')
     service.answerWith(() => ({ records: page(10, 2), pages: 3 }))
@@ -125,7 +130,7 @@ describe('loading and paging', () => {
     await m.wrapper.find('.van-tab:nth-child(4)').trigger('click')
     await settle()
     expect(numbers(m)).toEqual([])
-    expect(document.body.textContent).toContain('查询失败')
+    expect(await shown('查询失败')).toContain('查询失败')
   })
 
   it('pull-down reloads page 1 with the current search and tab', async () => {
@@ -234,7 +239,7 @@ describe('cards', () => {
     const abolish = service.seen.filter((r) => r.path === '/sys/tms/order/abolishOrder')
     expect(abolish.map((r) => r.body)).toEqual([{ orderSn: 'YD002' }])
     expect(numbers(m)).toEqual(['YD000', 'YD001', 'YD003', 'YD004'])
-    expect(document.body.textContent).toContain('操作成功')
+    expect(await shown('操作成功')).toContain('操作成功')
     expect(service.lists()).toHaveLength(1)
   })
 
@@ -246,7 +251,7 @@ describe('cards', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await settle()
     expect(numbers(m)).toEqual(['YD1', 'YD2'])
-    expect(document.body.textContent).toContain('运单已调度，不能作废')
+    expect(await shown('运单已调度，不能作废')).toContain('运单已调度，不能作废')
     expect(document.body.textContent).not.toContain('操作成功')
   })
 })
