@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogue } from '../src/common/catalogue'
 import { answer, apiUrl } from './api'
-import { ServiceError } from './ops'
-import { get, loginToken, post, testServer } from './testing'
+import { findOp, ServiceError } from './ops'
+import { loginToken, post, testServer } from './testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -13,17 +14,29 @@ afterEach(() => app.close())
 const NOT_OPEN = { code: 501, success: false, message: '该功能暂未开放', result: null }
 
 describe('catalogue routes', () => {
-  it('answers 501 for an operation without a handler', async () => {
-    expect(await post(app, '/api/sys/tms/transport/addException', {})).toEqual(NOT_OPEN)
+  const ops = Object.entries(catalogue).flatMap(([ns, group]) =>
+    Object.entries(group).map(([name, op]) => ({ id: `${ns}.${name}`, ns, name, method: op.method, path: op.path })),
+  )
+  const call = async (op: (typeof ops)[number], token: string) =>
+    (await app.inject({ method: op.method, url: apiUrl(op.path), headers: { 'X-Access-Token': token }, ...(op.method === 'POST' ? { payload: {} } : {}) })).json()
+
+  it('joins paths with and without a leading slash alike', () => {
+    expect(apiUrl('sys/order/dict/exceptionType')).toBe('/api/sys/order/dict/exceptionType')
+    expect(apiUrl('/sys/order/dict/exceptionType')).toBe('/api/sys/order/dict/exceptionType')
   })
 
-  it.each(['sys/driverteam/getApSettleList', 'sys/order/dict/exceptionType'])('routes %s, written without a leading slash', async (path) => {
-    expect(apiUrl(path)).toBe(`/api/${path}`)
-    expect(await get(app, `/api/${path}`)).toEqual(NOT_OPEN)
+  it.each(ops.filter((op) => !op.path.startsWith('/')))('reaches $id, written without a leading slash', async (op) => {
+    const reply = await call(op, await loginToken(app))
+    expect(reply).toHaveProperty('success')
+    expect(reply.message).not.toBe('接口不存在')
   })
 
-  it('routes a no-slash POST path', async () => {
-    expect(await post(app, '/api/sys/tms/order/updateDetail', { orderSn: 'T1' })).toEqual(NOT_OPEN)
+  it('answers 501 for every operation without a handler, session or not', async () => {
+    const token = await loginToken(app)
+    for (const op of ops.filter((o) => !findOp(o.ns, o.name))) {
+      expect(await call(op, token), op.id).toEqual(NOT_OPEN)
+      expect(await call(op, ''), op.id).toEqual(NOT_OPEN)
+    }
   })
 
   it('answers an address outside the catalogue with an envelope', async () => {
