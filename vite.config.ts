@@ -7,6 +7,13 @@ import pkg from './package.json' with { type: 'json' }
 import { screensPlugin } from './screensPlugin'
 import { iconFontPlugin } from './iconFontPlugin'
 
+/** Vue's compile-time flags: no Options API (nothing here uses it), no production devtools hooks. */
+export const vueFlags = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -15,6 +22,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
+    ...vueFlags,
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vueFlags } from '../vite.config'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { closure, gzipSize, kb, readManifest } from './bundle'
@@ -64,7 +65,7 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function startupFigures(browser: Browser) {
-  await build({ root: resolve('bench/empty'), base: './', plugins: [vue()], logLevel: 'silent', build: { outDir: EMPTY_OUT, emptyOutDir: true } })
+  await build({ root: resolve('bench/empty'), base: './', plugins: [vue()], define: vueFlags, logLevel: 'silent', build: { outDir: EMPTY_OUT, emptyOutDir: true } })
   const settings = JSON.stringify({
     baseUrl: '/api',
     cipher: { key: '0123456789abcdef', mode: 'ECB', iv: '' },

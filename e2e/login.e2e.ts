@@ -37,6 +37,8 @@ describe('login and home', () => {
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('请认真阅读协议并勾选').waitFor()
       await page.locator('.login__check').click()
+      // A second tap within a second of the first is ignored.
+      await page.waitForTimeout(1100)
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('录单员').waitFor()
     })

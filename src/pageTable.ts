@@ -69,7 +69,7 @@ const meta: Meta[] = [
 type Loader = () => Promise<{ default: Component }>
 
 /** Screens under pages/ load one by one; each other group loads as one chunk. */
-const ownScreens: Record<string, Loader | undefined> = import.meta.glob('./pages/*/*.vue')
+const ownScreens: Record<string, Loader | undefined> = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const groups: Record<string, () => Promise<{ default: Record<string, { default: Component }> }>> = {
   pagesMore: () => import('./groups/pagesMore'),
   pagesWaybill: () => import('./groups/pagesWaybill'),

@@ -5,7 +5,8 @@ import { online } from './connectivity'
 import { handleLaunchArgument } from './launchArgs'
 import type { useSessionStore } from './session'
 import { backKey, installShell, open, relaunch } from './shell'
-import { showMessage } from './toast'
+import { prefetchToast, showMessage } from './toast'
+import { prefetchControls } from './lazyVant'
 
 /** The start-up sequence, in its order. */
 export function launch(session: ReturnType<typeof useSessionStore>): void {
@@ -18,4 +19,9 @@ export function launch(session: ReturnType<typeof useSessionStore>): void {
   void onBackButton(backKey)
   void watchNetwork((v) => (online.value = v))
   relaunch('pages/init/init')
+  // What later screens need, fetched once the first screen is up.
+  setTimeout(() => {
+    prefetchToast()
+    prefetchControls()
+  }, 1500)
 }

@@ -1,39 +1,69 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showSuccessToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 import { back } from './shell'
 
-// The loading indicator and messages are separate instances, so a message never hides the indicator.
-allowMultipleToast()
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | null = null
+
+// Vant's toast pulls in the popup and overlay; the login screen needs them only once it shows a message.
+function vantToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => {
+    // The loading indicator and messages are separate instances, so a message never hides the indicator.
+    m.allowMultipleToast()
+    return m
+  })
+  return toastModule
+}
+
+export const prefetchToast = (): void => void vantToast()
 
 let message: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+/** Bumped by every message and by hiding the indicator, so a late-loading module shows nothing stale. */
+let messageTurn = 0
+let loadingTurn = 0
 
 export const MESSAGE_DURATION = 1500
 
 /** A short neutral message; a newer one replaces the one on screen. */
 export function showMessage(text: string, duration = MESSAGE_DURATION): void {
+  const turn = ++messageTurn
   message?.close()
+  message = null
   if (!text) return
-  message = vantToast({ message: text, duration, className: 'app-toast' })
+  void vantToast().then((t) => {
+    if (turn === messageTurn) message = t.showToast({ message: text, duration, className: 'app-toast' })
+  })
 }
 
 export function showSuccess(text: string, onClose?: () => void): void {
+  const turn = ++messageTurn
   message?.close()
-  message = showSuccessToast({ message: text, duration: MESSAGE_DURATION, onClose, className: 'app-toast' })
+  message = null
+  void vantToast().then((t) => {
+    if (turn === messageTurn) message = t.showSuccessToast({ message: text, duration: MESSAGE_DURATION, onClose, className: 'app-toast' })
+    else onClose?.()
+  })
 }
 
 export const loadingIndicator = {
   show(text: string) {
-    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+    const turn = ++loadingTurn
+    void vantToast().then((t) => {
+      if (turn === loadingTurn) loading = t.showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+    })
   },
   hide() {
+    loadingTurn++
     loading?.close()
     loading = null
   },
 }
 
 export function closeAllToasts(): void {
-  closeToast(true)
+  messageTurn++
+  loadingTurn++
+  message?.close()
+  loading?.close()
   message = null
   loading = null
 }

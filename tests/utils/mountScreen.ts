@@ -58,7 +58,7 @@ export async function mountScreen(path: string, options: MountOptions = {}): Pro
   await settle()
   const top = () => {
     const entry = currentPage.value
-    const hosts = wrapper.element.querySelectorAll<HTMLElement>('.page')
+    const hosts = (wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.page')
     const all = [...shellState.tabs, ...shellState.stack]
     return hosts[all.indexOf(entry!)]!
   }
