@@ -4,6 +4,7 @@ import { memoryStore, useStore } from '@/platform/storage'
 import { resetShell } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { testSettings } from './utils/settings'
+import { unmountAll } from './utils/mountScreen'
 
 beforeEach(() => {
   useSettings(structuredClone(testSettings))
@@ -13,6 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   resetShell()
   closeAllToasts()
-  // Service tests run in the node environment, without a DOM.
-  if (typeof document !== 'undefined') document.body.innerHTML = ''
+  // Vant keeps its dialog and toast containers in the body between tests; only our own screens go.
+  unmountAll()
 })

@@ -25,6 +25,12 @@ export interface Mounted {
   settle: () => Promise<void>
 }
 
+const mounted: VueWrapper[] = []
+
+export function unmountAll(): void {
+  for (const w of mounted.splice(0)) w.unmount()
+}
+
 /** Waits for lazily loaded screens and pending replies. */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -50,6 +56,7 @@ export async function mountScreen(path: string, options: MountOptions = {}): Pro
   if (options.session) Object.assign(session, options.session)
   installShell({ history: null })
   const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body })
+  mounted.push(wrapper)
   if (options.below) relaunch(options.below)
   if (options.below) {
     await settle()
