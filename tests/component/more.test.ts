@@ -1,0 +1,200 @@
+// @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { currentPage } from '@/common/shell'
+import { closeAllToasts } from '@/common/toast'
+import { storage } from '@/platform/storage'
+import { upgradePrompt } from '@/platform/upgrade'
+import { pageTable } from '@/pageTable'
+import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { TEST_BASE, testSettings } from '../utils/settings'
+
+const PATH = 'pages/more/more'
+const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
+
+let logouts = 0
+let logoutReply: () => Response = () => ok()
+let manifest: object = { versionCode: 100, versionName: '1.0.0', message: '', downloadUrl: 'https://dl.example.com/a.apk' }
+const server = setupServer(
+  http.get(`${TEST_BASE}/sys/tms/logout`, () => {
+    logouts++
+    return logoutReply()
+  }),
+  http.get(testSettings.upgradeUrl, () => HttpResponse.json(manifest)),
+  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
+  http.get(`${testSettings.agreementsUrl}/*`, () => new HttpResponse('# 协议')),
+)
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
+  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/(more|login|index|customerService)\/)/.test(p.path)).map((p) => p.load()))
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  closeAllToasts()
+  await settle()
+  server.resetHandlers()
+  logouts = 0
+  logoutReply = () => ok()
+  Object.assign(upgradePrompt, { visible: false })
+})
+afterAll(() => server.close())
+
+const mountMore = (session?: { waybillCache: boolean }) => mountScreen(PATH, { user: {}, roles: ['tms_operator'], below: 'pages/index/index', session })
+
+function row(m: Mounted, title: string): HTMLElement {
+  return [...m.top().querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)!
+}
+
+const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
+
+describe('More screen rows', () => {
+  it('lists every row in order, the version and the filing number', async () => {
+    const m = await mountMore()
+    const titles = [...m.top().querySelectorAll('.van-cell__title')].map((t) => t.textContent?.trim())
+    expect(titles).toEqual(['关于我们', '联系我们', '运单列表缓存', '修改登录密码', '平台协议', '版本', '注销账户'])
+    expect(row(m, '版本').textContent).toContain('1.0.0(100)')
+    expect(m.top().textContent).toContain(`备案号：${testSettings.filingNumber}`)
+  })
+
+  it.each([
+    ['关于我们', 'pages/agreement/agreement', { key: 'aboutOurs' }],
+    ['修改登录密码', 'pagesMore/password/password', { passType: '2', router: '1' }],
+    ['平台协议', 'pagesMore/platformAgreement/platformAgreement', {}],
+  ])('%s opens %s', async (title, path, params) => {
+    const m = await mountMore()
+    row(m, title).click()
+    await settle()
+    expect(currentPage.value?.path).toBe(path)
+    expect(currentPage.value?.params).toEqual(params)
+  })
+
+  it('the platform agreement screen opens each agreement by its key', async () => {
+    const m = await mountMore()
+    row(m, '平台协议').click()
+    await settle()
+    const cells = [...m.top().querySelectorAll<HTMLElement>('.van-cell')]
+    expect(cells.map((c) => c.textContent?.trim())).toEqual(['用户协议', '隐私协议', '货物运输协议'])
+    cells[2]!.click()
+    await settle()
+    expect(currentPage.value?.params).toEqual({ key: 'goodsTransport' })
+  })
+})
+
+describe('list-cache switch', () => {
+  it.each([true, false])('shows the preference as loaded (%s) and every change sets it', async (initial) => {
+    const m = await mountMore({ waybillCache: initial })
+    const sw = m.top().querySelector<HTMLElement>('.van-switch')!
+    expect(sw.classList.contains('van-switch--on')).toBe(initial)
+    sw.click()
+    await settle(1)
+    expect(m.session.waybillCache).toBe(!initial)
+    expect(storage().get('waybillCache')).toBe(!initial)
+    sw.click()
+    await settle(1)
+    expect(m.session.waybillCache).toBe(initial)
+  })
+})
+
+describe('version row', () => {
+  it('an up-to-date build shows 提示 with the message; an outside tap closes it', async () => {
+    const m = await mountMore()
+    row(m, '版本').click()
+    await settle()
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0]!.textContent).toContain('提示')
+    expect(dialogs()[0]!.textContent).toContain('当前已是最新版本')
+    expect(dialogs()[0]!.textContent).toContain('确定')
+    document.body.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle()
+    expect(dialogs()).toHaveLength(0)
+  })
+
+  it('a newer version shows the upgrade prompt and no dialog; 以后再说 closes it', async () => {
+    manifest = { versionCode: 101, versionName: '1.0.1', message: '新增回单批量上传', downloadUrl: 'https://dl.example.com/b.apk' }
+    const m = await mountMore()
+    row(m, '版本').click()
+    await settle()
+    expect(dialogs()).toHaveLength(0)
+    const prompt = (m.wrapper.element as HTMLElement).querySelector<HTMLElement>('.upgrade')!
+    expect(prompt.textContent).toContain('V1.0.1')
+    expect(prompt.textContent).toContain('新增回单批量上传')
+    ;[...prompt.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('以后再说'))!.click()
+    await settle()
+    expect(upgradePrompt.visible).toBe(false)
+  })
+
+  it('ignores a second tap within 1000 ms', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    let checks = 0
+    server.use(http.get(testSettings.upgradeUrl, () => (checks++, HttpResponse.json(manifest))))
+    const m = await mountMore()
+    row(m, '版本').click()
+    row(m, '版本').click()
+    await settle()
+    expect(checks).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    row(m, '版本').click()
+    await settle()
+    expect(checks).toBe(2)
+  })
+})
+
+describe('account closure', () => {
+  it('shows the notice, and 联系客服 opens the customer-service page with a progress bar until it loads', async () => {
+    const m = await mountMore()
+    row(m, '注销账户').click()
+    await settle()
+    const dialog = dialogs()[0]!
+    expect(dialog.textContent).toContain('注销提示')
+    expect(dialog.textContent).toContain('涉及资产信息,请联系客服注销!')
+    ;[...dialog.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('联系客服'))!.click()
+    await settle()
+    expect(currentPage.value?.path).toBe('pages/customerService/customerService')
+    const frame = m.top().querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe(testSettings.serviceChatUrl)
+    expect(m.top().querySelector('.van-progress')).not.toBeNull()
+    frame.dispatchEvent(new Event('load'))
+    await settle(1)
+    expect(m.top().querySelector('.van-progress')).toBeNull()
+  })
+})
+
+describe('customer-service address', () => {
+  it.each(['javascript:alert(1)', '//evil.example/chat'])('%s is never loaded', async (url) => {
+    const { useSettings } = await import('@/common/settings')
+    useSettings({ ...structuredClone(testSettings), serviceChatUrl: url })
+    const m = await mountScreen('pages/customerService/customerService')
+    expect(m.top().querySelector('iframe')).toBeNull()
+    expect(m.top().textContent).toContain('客服页面地址无效')
+  })
+})
+
+describe('logout', () => {
+  it('clears the session and relaunches the login screen', async () => {
+    const m = await mountMore()
+    m.top().querySelector<HTMLElement>('.more__logout button')!.click()
+    await settle()
+    expect(logouts).toBe(1)
+    expect(currentPage.value?.path).toBe('pages/login/login')
+    expect([m.session.user, m.session.token, m.session.roleInfo, m.session.isLogin]).toEqual([{}, '', [], false])
+    expect(storage().get('token')).toBe('')
+  })
+
+  it.each<[string, () => Response]>([
+    ['a refusal', () => HttpResponse.json({ code: 500, success: false, message: '退出失败', result: null })],
+    ['an unreachable service', () => HttpResponse.error()],
+  ])('%s keeps the session and the screen', async (_name, reply) => {
+    logoutReply = reply
+    const m = await mountMore()
+    m.top().querySelector<HTMLElement>('.more__logout button')!.click()
+    await settle()
+    expect(currentPage.value?.path).toBe(PATH)
+    expect(m.session.token).toBe('test-token')
+    expect(m.session.isLogin).toBe(true)
+    await vi.waitFor(() => expect(toastText()).not.toBe(''))
+  })
+})
