@@ -194,6 +194,17 @@ describe('search and tabs', () => {
     expect(service.lists().at(-1)!.body).toEqual(query({ mainPlateNum: '李' }))
   })
 
+  it('clearing the box empties the text and reloads page 1', async () => {
+    const m = await open()
+    await search(m, '浙A')
+    const input = m.wrapper.find('.wb-list__box input')
+    await input.trigger('focus')
+    await m.wrapper.find('.van-field__clear').trigger('touchstart')
+    await settle()
+    expect(service.lists().at(-1)!.body).toEqual(query())
+    expect(service.lists()).toHaveLength(3)
+  })
+
   it('changing the tab empties the search and sends the tab code', async () => {
     const m = await open()
     await search(m, '浙A')
