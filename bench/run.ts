@@ -64,20 +64,21 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+const SETTINGS = JSON.stringify({
+  baseUrl: '/api',
+  cipher: { key: '0123456789abcdef', mode: 'ECB', iv: '' },
+  amap: { key: '', webKey: '', baseUrl: '/amap' },
+  uploadUrl: '/api/sys/common/upload',
+  upgradeUrl: '/api/app/upgrade',
+  agreementsUrl: '/agreements',
+  servicePhone: '400-000-0000',
+  serviceChatUrl: '/service-chat.html',
+  filingNumber: '',
+})
+
 async function startupFigures(browser: Browser) {
   await build({ root: resolve('bench/empty'), base: './', plugins: [vue()], define: vueFlags, logLevel: 'silent', build: { outDir: EMPTY_OUT, emptyOutDir: true } })
-  const settings = JSON.stringify({
-    baseUrl: '/api',
-    cipher: { key: '0123456789abcdef', mode: 'ECB', iv: '' },
-    amap: { key: '', webKey: '', baseUrl: '/amap' },
-    uploadUrl: '/api/sys/common/upload',
-    upgradeUrl: '/api/app/upgrade',
-    agreementsUrl: '/agreements',
-    servicePhone: '400-000-0000',
-    serviceChatUrl: '/service-chat.html',
-    filingNumber: '',
-  })
-  const app = await serveDir(DIST, { 'settings.json': settings, 'api/app/upgrade': '{}' })
+  const app = await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' })
   const empty = await serveDir(EMPTY_OUT)
   const appRuns: number[] = []
   const emptyRuns: number[] = []
@@ -99,8 +100,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
     await startupFigures(browser)
-    const list = await measureListAppends(browser, DIST)
-    if (list) {
+    const list = await measureListAppends(browser, DIST, SETTINGS)
+    {
       row('waybill list: max main-thread time of one append (4x CPU)', `${list.max.toFixed(1)} ms`, `${BUDGET.append} ms`, list.max <= BUDGET.append)
       row('waybill list: median append', `${list.median.toFixed(1)} ms`, '', null)
       row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
