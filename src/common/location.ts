@@ -47,19 +47,19 @@ export async function getCurrentLocation(
     location: `${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}`,
     extensions: 'all',
   })
-  let reply: RegeoReply
+  let reply: RegeoReply | null
   try {
     const res = await fetchImpl(`${amap.baseUrl.replace(/\/+$/, '')}/v3/geocode/regeo?${q}`, { signal: AbortSignal.timeout(20000) })
-    reply = (await res.json()) as RegeoReply
+    reply = (await res.json()) as RegeoReply | null
   } catch {
     return { errMsg: '获取位置信息失败，请稍后重试' }
   }
+  // Any JSON can arrive, `null` included.
+  if (!reply || typeof reply !== 'object') return { errMsg: '获取位置信息失败' }
   if (reply.status !== '1' || !reply.regeocode) return { errMsg: text(reply.info) || '获取位置信息失败' }
-  const pois = (Array.isArray(reply.regeocode.pois) ? reply.regeocode.pois : []).map((p) => ({
-    name: text(p.name),
-    address: text(p.address),
-    location: text(p.location),
-  }))
+  const pois = (Array.isArray(reply.regeocode.pois) ? reply.regeocode.pois : [])
+    .filter((p) => p && typeof p === 'object')
+    .map((p) => ({ name: text(p.name), address: text(p.address), location: text(p.location) }))
   const formattedAddress = text(reply.regeocode.formatted_address)
   return [
     {

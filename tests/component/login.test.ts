@@ -25,14 +25,25 @@ const SESSION = {
 const sent: Record<'sendCode' | 'sms' | 'pwd', Body[]> = { sendCode: [], sms: [], pwd: [] }
 let sendCodeReply = () => ok()
 let loginReply = () => ok(SESSION)
-const record = (list: Body[], reply: () => Response) => async ({ request }: { request: Request }) => {
-  list.push((await request.json()) as Body)
-  return reply()
-}
+const record =
+  (list: Body[], reply: () => Response) =>
+  async ({ request }: { request: Request }) => {
+    list.push((await request.json()) as Body)
+    return reply()
+  }
 const server = setupServer(
-  http.post(`${TEST_BASE}/sys/sms/send/verifyCode`, record(sent.sendCode, () => sendCodeReply())),
-  http.post(`${TEST_BASE}/sys/tms/app/login/sms`, record(sent.sms, () => loginReply())),
-  http.post(`${TEST_BASE}/sys/tms/app/login/pwd`, record(sent.pwd, () => loginReply())),
+  http.post(
+    `${TEST_BASE}/sys/sms/send/verifyCode`,
+    record(sent.sendCode, () => sendCodeReply()),
+  ),
+  http.post(
+    `${TEST_BASE}/sys/tms/app/login/sms`,
+    record(sent.sms, () => loginReply()),
+  ),
+  http.post(
+    `${TEST_BASE}/sys/tms/app/login/pwd`,
+    record(sent.pwd, () => loginReply()),
+  ),
   http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
   http.get(`${testSettings.agreementsUrl}/*`, () => new HttpResponse('# 协议')),
 )
@@ -40,7 +51,9 @@ const server = setupServer(
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()))
+  await Promise.all(
+    pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()),
+  )
   // Messages load Vant's toast on first use; the first case would otherwise look before it arrived.
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
@@ -111,8 +124,16 @@ describe('submitting: checks in order, nothing sent on a failure', () => {
     ['a five-digit phone', { phone: '13800', code: '123456', agreed: true }, '请输入有效的手机号码'],
     ['SMS mode, code empty', { phone: PHONE, agreed: true }, '请输入有效验证码'],
     ['SMS mode, five-digit code', { phone: PHONE, code: '12345', agreed: true }, '请输入有效验证码'],
-    ['password mode, seven characters, agreement unticked', { mode: 'password', phone: PHONE, password: 'abc1234' }, '请输入不少于8位密码'],
-    ['password mode, eight characters, agreement unticked', { mode: 'password', phone: PHONE, password: 'abcd1234' }, '请认真阅读协议并勾选'],
+    [
+      'password mode, seven characters, agreement unticked',
+      { mode: 'password', phone: PHONE, password: 'abc1234' },
+      '请输入不少于8位密码',
+    ],
+    [
+      'password mode, eight characters, agreement unticked',
+      { mode: 'password', phone: PHONE, password: 'abcd1234' },
+      '请认真阅读协议并勾选',
+    ],
     ['SMS mode, six-digit code, agreement unticked', { phone: PHONE, code: '123456' }, '请认真阅读协议并勾选'],
   ])('%s', async (_, form, message) => {
     const m = await mountLogin()
@@ -195,14 +216,19 @@ describe('logging in', () => {
     expect(sent.sms).toEqual([{ captcha: '246810', phone: PHONE, tmsOrKestrova: 'shipper_tms' }])
     expect(sent.pwd).toEqual([])
     expect(currentPage.value?.path).toBe('pages/index/index')
-    expect(m.session.$state).toMatchObject({ user: SESSION.userInfo, token: 'tok-123', roleInfo: ['tms_admin'], isLogin: true })
+    expect(m.session.$state).toMatchObject({
+      user: SESSION.userInfo,
+      token: 'tok-123',
+      roleInfo: ['tms_admin'],
+      isLogin: true,
+    })
     // Persisted, so the next start finds the session.
-    expect([storage().get('user'), storage().get('token'), storage().get('roleInfo'), storage().get('isLogin')]).toEqual([
-      SESSION.userInfo,
-      'tok-123',
-      ['tms_admin'],
-      true,
-    ])
+    expect([
+      storage().get('user'),
+      storage().get('token'),
+      storage().get('roleInfo'),
+      storage().get('isLogin'),
+    ]).toEqual([SESSION.userInfo, 'tok-123', ['tms_admin'], true])
     expect(m.top().textContent).toContain('李录单')
   })
 
@@ -236,7 +262,11 @@ describe('logging in', () => {
 
   it.each<[string, Form, Record<string, string>]>([
     ['SMS', { phone: PHONE, code: '246810', agreed: true }, { phone: PHONE, code: '246810' }],
-    ['password', { mode: 'password', phone: PHONE, password: 'Secret12', agreed: true }, { phone: PHONE, password: 'Secret12' }],
+    [
+      'password',
+      { mode: 'password', phone: PHONE, password: 'Secret12', agreed: true },
+      { phone: PHONE, password: 'Secret12' },
+    ],
   ])('a refused %s login shows the service message and keeps everything typed', async (_, form, fields) => {
     loginReply = () => refuse('账号或密码错误')
     const m = await mountLogin()

@@ -23,7 +23,9 @@ function fakeFetch(body: unknown) {
   const impl = (async (input: RequestInfo | URL) => {
     urls.push(new URL(String(input)))
     if (body instanceof Error) throw body
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      headers: { 'Content-Type': 'application/json' },
+    })
   }) as typeof fetch
   return { impl, urls }
 }
@@ -47,8 +49,14 @@ describe('getCurrentLocation', () => {
   })
 
   it('names the place by the address when there is no point of interest, and keeps odd points readable', async () => {
-    const f = fakeFetch({ status: '1', regeocode: { formatted_address: '浙江省杭州市', pois: [{ name: 5, location: null }] } })
-    const [first] = (await getCurrentLocation(here, f.impl)) as Array<{ name: string; regeocodeData: { pois: unknown[] } }>
+    const f = fakeFetch({
+      status: '1',
+      regeocode: { formatted_address: '浙江省杭州市', pois: [null, { name: 5, location: null }] },
+    })
+    const [first] = (await getCurrentLocation(here, f.impl)) as Array<{
+      name: string
+      regeocodeData: { pois: unknown[] }
+    }>
     expect(first!.regeocodeData.pois).toEqual([{ name: '', address: '', location: '' }])
     expect(first!.name).toBe('浙江省杭州市')
   })
@@ -64,6 +72,7 @@ describe('getCurrentLocation', () => {
   it.each<[string, unknown]>([
     ['the request fails', new TypeError('network down')],
     ['the reply is not JSON', '<html>502</html>'],
+    ['the reply is JSON null', 'null'],
     ['the status is "0"', { status: '0', info: 'INVALID_USER_KEY' }],
     ['the status is missing', { regeocode: regeo.regeocode }],
     ['status "1" without regeocode', { status: '1' }],

@@ -3,8 +3,22 @@ import { checkingPhone } from '@/common/helpers'
 import { loginCheck, type LoginForm } from '@/pages/login/loginCheck'
 
 const PHONE = '13800000002'
-const sms = (f: Partial<LoginForm> = {}): LoginForm => ({ mode: 'sms', phone: PHONE, code: '123456', password: '', agreed: true, ...f })
-const pwd = (f: Partial<LoginForm> = {}): LoginForm => ({ mode: 'password', phone: PHONE, code: '', password: 'abcd1234', agreed: true, ...f })
+const sms = (f: Partial<LoginForm> = {}): LoginForm => ({
+  mode: 'sms',
+  phone: PHONE,
+  code: '123456',
+  password: '',
+  agreed: true,
+  ...f,
+})
+const pwd = (f: Partial<LoginForm> = {}): LoginForm => ({
+  mode: 'password',
+  phone: PHONE,
+  code: '',
+  password: 'abcd1234',
+  agreed: true,
+  ...f,
+})
 
 describe('loginCheck', () => {
   it.each<[string, LoginForm, string | null]>([
@@ -15,7 +29,11 @@ describe('loginCheck', () => {
     ['SMS mode, five-digit code', sms({ code: '12345' }), '请输入有效验证码'],
     ['SMS mode ignores a short password', sms({ password: '1' }), null],
     ['password mode, password empty', pwd({ password: '', agreed: false }), '请输入不少于8位密码'],
-    ['password mode, seven characters before the agreement', pwd({ password: 'abc1234', agreed: false }), '请输入不少于8位密码'],
+    [
+      'password mode, seven characters before the agreement',
+      pwd({ password: 'abc1234', agreed: false }),
+      '请输入不少于8位密码',
+    ],
     ['password mode ignores a missing code', pwd({ code: '' }), null],
     ['eight characters, agreement unticked', pwd({ agreed: false }), '请认真阅读协议并勾选'],
     ['six-digit code, agreement unticked', sms({ agreed: false }), '请认真阅读协议并勾选'],

@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { currentPage, installShell } from '@/common/shell'
+import { closeAllToasts } from '@/common/toast'
+import { storage } from '@/platform/storage'
+import { findPage, pageTable } from '@/pageTable'
+import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { TEST_BASE } from '../utils/settings'
+
+const PATH = 'pages/index/index'
+const CREATE = 'pagesWaybill/createWaybill/createWaybill'
+const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
+
+const USER = { id: 'u-7', realname: '王录单', phone: '13900000007', avatar: '', companyName: '宁波远航运输有限公司' }
+
+const dictBodies: unknown[] = []
+let dictReply: () => Response = () => ok([])
+const server = setupServer(
+  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, async ({ request }) => {
+    dictBodies.push(await request.json())
+    return dictReply()
+  }),
+)
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  await Promise.all(pageTable.filter((p) => /^pages(Waybill\/|\/(index|more)\/)/.test(p.path)).map((p) => p.load()))
+  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  closeAllToasts()
+  await settle()
+  server.resetHandlers()
+  dictBodies.length = 0
+  dictReply = () => ok([])
+})
+afterAll(() => server.close())
+
+const mountHome = (roles: string[] = [], user: Partial<typeof USER> = USER) => mountScreen(PATH, { user, roles })
+const userBlock = (m: Mounted) => m.top().querySelector<HTMLElement>('.home__user')!
+const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
+
+describe('user block', () => {
+  it.each<[string[], string]>([
+    [['tms_operator', 'tms_admin'], '调度员'],
+    [['tms_admin', 'tms_operator'], '调度员'],
+    [['tms_operator'], '调度员'],
+    [['tms_admin'], 'tms管理员'],
+    [[], '录单员'],
+    [['tms_viewer'], '录单员'],
+  ])('roles %j are labelled %s', async (roles, label) => {
+    const m = await mountHome(roles)
+    const text = userBlock(m).textContent ?? ''
+    for (const t of [USER.realname, USER.phone, USER.companyName, label, '更多']) expect(text).toContain(t)
+  })
+
+  it('is redrawn when the session changes', async () => {
+    const m = await mountHome(['tms_admin'])
+    m.session.user = { ...USER, realname: '王录单二', companyName: '新公司' }
+    m.session.roleInfo = []
+    await settle(1)
+    const text = userBlock(m).textContent ?? ''
+    expect(text).toContain('王录单二')
+    expect(text).toContain('新公司')
+    expect(text).toContain('录单员')
+  })
+
+  it('tapping it opens the More screen', async () => {
+    const m = await mountHome()
+    userBlock(m).click()
+    await settle()
+    expect(currentPage.value?.path).toBe('pages/more/more')
+  })
+})
+
+describe('consent switch', () => {
+  type Flags = { agreePhoto?: boolean; agreeLocation?: boolean }
+  const flags = (): Flags => ({
+    agreePhoto: storage().get('agreePhoto'),
+    agreeLocation: storage().get('agreeLocation'),
+  })
+  const both = (v: boolean | undefined): Flags => ({ agreePhoto: v, agreeLocation: v })
+  const mixed: Flags = { agreePhoto: false, agreeLocation: true }
+  const on = both(true)
+
+  it.each<[string, () => Response, Flags, Flags]>([
+    ['value 1 sets both', () => ok([{ value: 1, text: '开' }]), both(undefined), on],
+    ['value "1" sets both, over earlier refusals', () => ok([{ value: '1', text: '开' }]), both(false), on],
+    ['value 0 leaves earlier values', () => ok([{ value: 0, text: '关' }]), mixed, mixed],
+    ['value "0" never writes false', () => ok([{ value: '0', text: '关' }]), both(undefined), both(undefined)],
+    ['only the first item counts', () => ok([{ value: '2' }, { value: '1' }]), mixed, mixed],
+    ['an empty list leaves earlier values', () => ok([]), both(false), both(false)],
+    ['no list at all leaves earlier values', () => ok(null), mixed, mixed],
+    [
+      'a refused request leaves earlier values',
+      () => HttpResponse.json({ code: 500, success: false, message: '字典不存在', result: null }),
+      mixed,
+      mixed,
+    ],
+    ['a failed request leaves earlier values', () => HttpResponse.error(), mixed, mixed],
+  ])('%s', async (_, reply, before, after) => {
+    for (const [k, v] of Object.entries(before)) if (v !== undefined) storage().set(k, v)
+    dictReply = reply
+    await mountHome()
+    expect(dictBodies).toEqual([{ code: 'tmsshkg ' }])
+    expect(flags()).toEqual(after)
+  })
+
+  it("a refusal shows the service's message", async () => {
+    dictReply = () => HttpResponse.json({ code: 500, success: false, message: '字典不存在', result: null })
+    await mountHome()
+    expect(toastText()).toContain('字典不存在')
+  })
+})
+
+describe('创建托运单', () => {
+  it('opens a new waybill, with no parameters', async () => {
+    const m = await mountHome()
+    const onUnavailable = vi.fn()
+    installShell({ history: null, onUnavailable })
+    const button = [...m.top().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '创建托运单',
+    )!
+    button.click()
+    await settle()
+    if (findPage(CREATE)) {
+      expect(currentPage.value?.path).toBe(CREATE)
+      expect(currentPage.value?.params).toEqual({})
+    } else {
+      // The screen is not built yet: the attempt is reported and home stays usable.
+      expect(onUnavailable).toHaveBeenCalledWith(CREATE)
+      expect(currentPage.value?.path).toBe(PATH)
+      userBlock(m).click()
+      await settle()
+      expect(currentPage.value?.path).toBe('pages/more/more')
+    }
+  })
+})
