@@ -77,13 +77,19 @@ export async function measureListAppends(browser: Browser, dist: string, setting
   const times: number[] = []
   for (let p = 2; p <= PAGES; p++) {
     const before = await taskTime()
-    await page.evaluate(() => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('.page__scroll')].find((e) => e.offsetParent !== null)
-      scroller?.scrollTo({ top: scroller.scrollHeight })
-    })
-    await cards.nth(p * PER_PAGE - 1).waitFor()
-    // One frame later the append has been laid out and painted.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    // Waits inside the page (as text: the bundler's helpers do not exist there), so that no polling
+    // from here adds to the main thread's work.
+    await page.evaluate(`new Promise((done) => {
+      const want = ${p * PER_PAGE}
+      const watch = new MutationObserver(() => {
+        if (document.querySelectorAll('.wb-card').length < want) return
+        watch.disconnect()
+        requestAnimationFrame(() => setTimeout(done, 0))
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+      const scroller = [...document.querySelectorAll('.page__scroll')].find((e) => e.offsetParent !== null)
+      scroller.scrollTo({ top: scroller.scrollHeight })
+    })`)
     times.push((await taskTime()) - before)
   }
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize

@@ -17,10 +17,8 @@ function vantToast(): Promise<ToastModule> {
 export const prefetchToast = (): void => void vantToast()
 
 let message: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
-/** Bumped by every message and by hiding the indicator, so a late-loading module shows nothing stale. */
+/** Bumped by every message, so a late-loading module shows nothing stale. */
 let messageTurn = 0
-let loadingTurn = 0
 
 export const MESSAGE_DURATION = 1500
 
@@ -45,27 +43,35 @@ export function showSuccess(text: string, onClose?: () => void): void {
   })
 }
 
+let mask: HTMLElement | null = null
+
+/**
+ * The modal "请求中..." indicator. A plain element shown and hidden in place: with a long list on
+ * screen, a popup with enter and leave transitions costs a full layout of the page each time.
+ */
 export const loadingIndicator = {
   show(text: string) {
-    const turn = ++loadingTurn
-    void vantToast().then((t) => {
-      if (turn === loadingTurn) loading = t.showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
-    })
+    if (!mask) {
+      mask = document.createElement('div')
+      mask.className = 'app-loading'
+      mask.setAttribute('role', 'alert')
+      mask.setAttribute('aria-busy', 'true')
+      mask.innerHTML = '<div class="app-loading__box"><i class="app-loading__spin"></i><span></span></div>'
+      document.body.appendChild(mask)
+    }
+    mask.querySelector('span')!.textContent = text
+    mask.hidden = false
   },
   hide() {
-    loadingTurn++
-    loading?.close()
-    loading = null
+    if (mask) mask.hidden = true
   },
 }
 
 export function closeAllToasts(): void {
   messageTurn++
-  loadingTurn++
   message?.close()
-  loading?.close()
   message = null
-  loading = null
+  loadingIndicator.hide()
 }
 
 export type ToastType = 'success'
