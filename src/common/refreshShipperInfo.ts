@@ -2,15 +2,21 @@ import { api } from './api'
 import { useSessionStore } from './session'
 import type { SessionResult } from './types/user'
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
 /** The `refreshShipperInfo` behaviour of the init, login and More screens. */
 export function useRefreshShipperInfo() {
   const session = useSessionStore()
 
-  function storeSession(result: SessionResult): void {
+  /** Stores a login or refresh result; a result without a user record or token is refused and changes nothing. */
+  function storeSession(result: SessionResult): boolean {
+    // A half-formed reply would leave screens reading fields of a missing user.
+    if (!isRecord(result) || !isRecord(result.userInfo) || typeof result.token !== 'string' || !result.token) return false
     session.user = result.userInfo
     session.token = result.token
-    session.roleInfo = result.roleInfo
+    session.roleInfo = Array.isArray(result.roleInfo) ? result.roleInfo.filter((r) => typeof r === 'string') : []
     session.isLogin = true
+    return true
   }
 
   async function refreshShipperInfo(): Promise<void> {

@@ -76,9 +76,12 @@ describe('init screen with a stored session', () => {
     expect(m.top().textContent).toContain('tms管理员')
   })
 
-  it('a refused refresh leaves the stored session as it was', async () => {
+  it.each<[string, unknown]>([
+    ['a refused refresh', { code: 500, success: false, message: '服务繁忙', result: null }],
+    ['a refresh without a session in it', { code: 200, success: true, message: '', result: { roleInfo: [] } }],
+  ])('%s leaves the stored session as it was', async (_, reply) => {
     const m = await mountScreen(PATH, { user: STORED, roles: ['tms_operator'], token: 'tok-old' })
-    release(HttpResponse.json({ code: 500, success: false, message: '服务繁忙', result: null }))
+    release(HttpResponse.json(reply as object))
     await settle()
     expect(m.session.$state).toMatchObject({
       user: STORED,

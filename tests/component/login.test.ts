@@ -280,6 +280,34 @@ describe('logging in', () => {
   })
 })
 
+describe('a success reply without a usable session', () => {
+  it.each<[string, unknown]>([
+    ['no result', null],
+    ['no user record', { token: 'tok-1', roleInfo: [] }],
+    ['no token', { userInfo: SESSION.userInfo, roleInfo: [] }],
+  ])('%s: stays on login with a message and stores nothing', async (_, result) => {
+    loginReply = () => ok(result)
+    const m = await mountLogin()
+    await fill(m, { phone: PHONE, code: '246810', agreed: true })
+    await click(m, '立即登录')
+    expect(sent.sms).toHaveLength(1)
+    expect(currentPage.value?.path).toBe(PATH)
+    expect(toastText()).toContain('登录失败，请稍后重试')
+    expect(m.session.$state).toMatchObject({ token: '', roleInfo: [], isLogin: false })
+    expect(input(m, 'code')?.value).toBe('246810')
+  })
+
+  it('a missing role list counts as none', async () => {
+    loginReply = () => ok({ userInfo: SESSION.userInfo, token: 'tok-1' })
+    const m = await mountLogin()
+    await fill(m, { phone: PHONE, code: '246810', agreed: true })
+    await click(m, '立即登录')
+    expect(currentPage.value?.path).toBe('pages/index/index')
+    expect(m.session.roleInfo).toEqual([])
+    expect(m.top().textContent).toContain('录单员')
+  })
+})
+
 describe('screen', () => {
   it('switching modes keeps what was typed in the other field', async () => {
     const m = await mountLogin()
