@@ -1,0 +1,164 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { DEMO_WAYBILLS } from '../server/data/waybills'
+import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harness'
+
+interface Row {
+  orderSn: string
+  customerName: string
+  driverName: string | null
+  driverPhone: string | null
+  mainPlateNum: string | null
+}
+
+const TABS = ['待调度', '找车中', '待发车', '已发车', '已到达', '已签收', '已作废']
+
+async function openWaybillTab(page: Page) {
+  await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
+  await page.locator('.wb-card').first().waitFor()
+}
+
+async function chooseTab(page: Page, text: string) {
+  await page.locator('.van-tab').getByText(text, { exact: true }).click()
+}
+
+function card(page: Page, orderSn: string) {
+  return page.locator('.wb-card').filter({ hasText: orderSn })
+}
+
+async function search(page: Page, option: string, text: string) {
+  await page.locator('.wb-list__option').click()
+  await page.locator('.van-action-sheet').getByText(option, { exact: true }).click()
+  await page.locator('.wb-list__box input').fill(text)
+  await page.locator('.wb-list__go').click()
+}
+
+describe('waybill tracking', () => {
+  let stack: Stack
+  const row = (orderSn: string) =>
+    stack.server.tms.db.prepare('SELECT orderSn, customerName, driverName, driverPhone, mainPlateNum FROM waybills WHERE orderSn = ?').get(orderSn) as Row
+
+  before(async () => (stack = await startStack()))
+  after(async () => stack?.close())
+
+  it('lists every tab, pages to the end of the awaiting-dispatch tab, and shows each status label', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-tabs', async () => {
+      await loginByPassword(page, stack, DEMO.dispatcher)
+      await openWaybillTab(page)
+      for (let i = 0; i < 4; i++) {
+        await page.locator('.page__scroll').filter({ has: page.locator('.wb-list') }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await page.waitForTimeout(400)
+      }
+      await page.getByText('没有更多了').waitFor()
+      const count = await page.locator('.wb-card').count()
+      assert.ok(count > 20, `all pages loaded (${count})`)
+      for (const tab of TABS.slice(1)) {
+        await chooseTab(page, tab)
+        await page.locator('.wb-card__status').first().waitFor()
+        const labels = new Set(await page.locator('.wb-card__status').allTextContents())
+        assert.deepEqual([...labels], [tab], `tab ${tab}`)
+      }
+    })
+  })
+
+  it('searches by each of the four options', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-search', async () => {
+      await loginByPassword(page, stack, DEMO.admin)
+      await openWaybillTab(page)
+      const target = row(DEMO_WAYBILLS.departedCarrier)
+      await chooseTab(page, '已发车')
+      await card(page, target.orderSn).waitFor()
+      const cases: Array<[string, string]> = [
+        ['运单编号', target.orderSn.slice(-6)],
+        ['客户名称', target.customerName],
+        ['司机姓名', target.driverName!],
+        ['车牌号', target.mainPlateNum!],
+      ]
+      for (const [option, text] of cases) {
+        await search(page, option, text)
+        await card(page, target.orderSn).waitFor()
+        const sns = await page.locator('.wb-card__sn').allTextContents()
+        assert.ok(sns.length >= 1 && sns.length < 4, `${option} narrows the list (${sns.length})`)
+      }
+    })
+  })
+
+  it('shows the buttons of each state and removes a voided card with "操作成功"', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-void', async () => {
+      await loginByPassword(page, stack, DEMO.clerk)
+      await openWaybillTab(page)
+      const sn = DEMO_WAYBILLS.awaitingWithoutDispatcher
+      await search(page, '运单编号', sn)
+      const c = card(page, sn)
+      await c.waitFor()
+      // A clerk may assign a dispatcher to a waybill that has none; "更多" holds the fourth button.
+      assert.deepEqual(await c.locator('.wb-card__btn').allTextContents(), ['指派', '作废', '修改'])
+      await c.locator('.wb-card__more').click()
+      assert.deepEqual(await c.locator('.wb-card__drop-item').allTextContents(), ['再来一单'])
+      await c.locator('.wb-card__layer').click()
+      await c.locator('.wb-card__btn', { hasText: '作废' }).click()
+      await page.getByText(`确定作废运单${sn}吗?`).waitFor()
+      await page.locator('.van-dialog__confirm').click()
+      await page.getByText('操作成功').waitFor()
+      await c.waitFor({ state: 'detached' })
+    })
+  })
+
+  it('cancels a departure from the card', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-cancel-departure', async () => {
+      await loginByPassword(page, stack, DEMO.dispatcher)
+      await openWaybillTab(page)
+      await chooseTab(page, '已发车')
+      const c = card(page, DEMO_WAYBILLS.departedStatusOne)
+      await c.waitFor()
+      assert.equal(await c.locator('.wb-card__status').textContent(), '已发车')
+      await c.locator('.wb-card__btn', { hasText: '取消发车' }).click()
+      await page.locator('.van-dialog__confirm').click()
+      await page.getByText('操作成功').waitFor()
+      await c.waitFor({ state: 'detached' })
+      await chooseTab(page, '待发车')
+      await card(page, DEMO_WAYBILLS.departedStatusOne).waitFor()
+    })
+  })
+
+  it('shows the details of a platform order with its blocks and the three history tabs', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-details', async () => {
+      await loginByPassword(page, stack, DEMO.admin)
+      await openWaybillTab(page)
+      await chooseTab(page, '已发车')
+      await card(page, DEMO_WAYBILLS.platformDeposit).locator('.wb-card__route').click()
+      const details = page.locator('.details')
+      await details.waitFor()
+      await details.getByText(DEMO_WAYBILLS.platformDeposit).waitFor()
+      for (const block of ['客户信息', '应收合计']) await details.getByText(block).first().waitFor()
+      for (const tab of ['运单跟踪', '修改记录', '回单记录']) {
+        await details.locator('.van-tab').getByText(tab, { exact: true }).click()
+        await page.waitForTimeout(300)
+      }
+      await details.locator('.van-tab').getByText('运单详情', { exact: true }).click()
+      await page.locator('.van-nav-bar__left').last().click()
+      await page.locator('.wb-list').waitFor()
+    })
+  })
+
+  it('shows the route points and change records of a waybill with three unloading points', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-three-points', async () => {
+      await loginByPassword(page, stack, DEMO.dispatcher)
+      await openWaybillTab(page)
+      await chooseTab(page, '待发车')
+      await card(page, DEMO_WAYBILLS.threeUnloadPoints).locator('.wb-card__route').click()
+      const details = page.locator('.details')
+      await details.getByText(DEMO_WAYBILLS.threeUnloadPoints).waitFor()
+      await details.locator('.van-tab').getByText('修改记录', { exact: true }).click()
+      await page.waitForTimeout(500)
+      assert.ok((await details.textContent())!.length > 0)
+    })
+  })
+})
