@@ -6,6 +6,8 @@ export interface ListFigures {
   median: number
   heap: number
   cards: number
+  /** Cards in the page at the end. */
+  drawn: number
 }
 
 const PAGES = 50
@@ -82,7 +84,8 @@ export async function measureListAppends(browser: Browser, dist: string, setting
     await page.evaluate(`new Promise((done) => {
       const want = ${p * PER_PAGE}
       const watch = new MutationObserver(() => {
-        if (document.querySelectorAll('.wb-card').length < want) return
+        // Cards far from the screen are not drawn, so the list's own count says what has arrived.
+        if (Number(document.querySelector('.paged-blocks')?.dataset.count) < want) return
         watch.disconnect()
         requestAnimationFrame(() => setTimeout(done, 0))
       })
@@ -93,9 +96,10 @@ export async function measureListAppends(browser: Browser, dist: string, setting
     times.push((await taskTime()) - before)
   }
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
-  const count = await cards.count()
+  const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
+  const drawn = await cards.count()
   await context.close()
   site.server.close()
   const sorted = [...times].sort((a, b) => a - b)
-  return { max: sorted.at(-1)!, median: sorted[Math.floor(sorted.length / 2)], heap, cards: count }
+  return { max: sorted.at(-1)!, median: sorted[Math.floor(sorted.length / 2)], heap, cards: count, drawn }
 }

@@ -105,6 +105,7 @@ async function main() {
       row('waybill list: max main-thread time of one append (4x CPU)', `${list.max.toFixed(1)} ms`, `${BUDGET.append} ms`, list.max <= BUDGET.append)
       row('waybill list: median append', `${list.median.toFixed(1)} ms`, '', null)
       row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
+      row(`waybill list: cards drawn of ${list.cards}`, `${list.drawn}`, '', null)
     }
   } finally {
     await browser.close()

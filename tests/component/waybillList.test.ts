@@ -6,6 +6,7 @@ import type { Waybill } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { states, waybill } from '../fixtures/waybill'
 import { waybillService } from '../fixtures/waybillList'
+import { fakeObservers } from '../utils/observers'
 
 const service = waybillService()
 const server = setupServer(...service.handlers)
@@ -287,6 +288,52 @@ describe('cache preference', () => {
     expect(labels).toEqual(['待发车', '已发车'])
     expect(numbers(m)).toEqual(['YD1', 'YD2'])
     expect(service.lists()).toHaveLength(2)
+  })
+
+  it('refreshes an acted-on card whose block is not drawn, which shows the fresh record when drawn again', async () => {
+    const observers = fakeObservers()
+    try {
+      const m = await open(Array.from({ length: 20 }, (_, i) => states.awaitingDeparture({ orderSn: `YD${i}` })))
+      const second = m.top().querySelectorAll('.paged-blocks__block')[1]
+      observers.resize(second, 1700)
+      observers.intersect(second, false)
+      await settle()
+      expect(numbers(m)).toHaveLength(10)
+
+      m.session.waybillOrderSn = 'YD15'
+      service.answerWith(null)
+      runHooks(currentPage.value, 'show')
+      expect(m.session.waybillOrderSn).toBe('')
+      await settle()
+      const refresh = service.lists().at(-1)!
+      expect(refresh.body).toEqual({ orderSn: 'YD15' })
+      refresh.answer({ records: [states.departed({ orderSn: 'YD15' })], pages: 1 })
+      await settle()
+
+      observers.intersect(second, true)
+      await settle()
+      const labels = [...m.top().querySelectorAll('.wb-card__status')].map((e) => e.textContent)
+      expect(numbers(m)).toEqual(Array.from({ length: 20 }, (_, i) => `YD${i}`))
+      expect(labels.map((l, i) => [i, l]).filter(([, l]) => l !== '待发车')).toEqual([[15, '已发车']])
+    } finally {
+      observers.restore()
+    }
+  })
+
+  it('a refresh reply that comes after the list was reloaded changes nothing', async () => {
+    const m = await open([states.awaitingDeparture({ orderSn: 'YD1' })])
+    m.session.waybillOrderSn = 'YD1'
+    service.answerWith(null)
+    await hook('show')
+    const refresh = service.lists().at(-1)!
+    runHooks(currentPage.value, 'pullDownRefresh')
+    await settle()
+    service.lists().at(-1)!.answer({ records: [states.awaitingDeparture({ orderSn: 'YD1' }), states.awaitingDeparture({ orderSn: 'YD2' })], pages: 1 })
+    await settle()
+    refresh.answer({ records: [states.departed({ orderSn: 'YD1' })], pages: 1 })
+    await settle()
+    expect(numbers(m)).toEqual(['YD1', 'YD2'])
+    expect([...m.top().querySelectorAll('.wb-card__status')].map((e) => e.textContent)).toEqual(['待发车', '待发车'])
   })
 
   it('a refresh reply without a record leaves the card as it was', async () => {

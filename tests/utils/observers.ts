@@ -1,0 +1,70 @@
+import { vi } from 'vitest'
+
+/**
+ * Stand-ins for IntersectionObserver and ResizeObserver (happy-dom has no layout, so its own never
+ * report): a test says which element crosses the margin and how tall an element is.
+ */
+export function fakeObservers() {
+  const intersections: FakeIntersectionObserver[] = []
+  const resizes: FakeResizeObserver[] = []
+
+  class FakeIntersectionObserver {
+    targets = new Set<Element>()
+    constructor(
+      readonly callback: IntersectionObserverCallback,
+      readonly options: IntersectionObserverInit = {},
+    ) {
+      intersections.push(this)
+    }
+    observe(el: Element) {
+      this.targets.add(el)
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el)
+    }
+    disconnect() {
+      this.targets.clear()
+    }
+    takeRecords() {
+      return []
+    }
+  }
+
+  class FakeResizeObserver {
+    targets = new Set<Element>()
+    constructor(readonly callback: ResizeObserverCallback) {
+      resizes.push(this)
+    }
+    observe(el: Element) {
+      this.targets.add(el)
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el)
+    }
+    disconnect() {
+      this.targets.clear()
+    }
+  }
+
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+
+  return {
+    intersections,
+    /** Reports `el` as inside (true) or outside (false) the observer's margin. */
+    intersect(el: Element, isIntersecting: boolean) {
+      for (const o of intersections.filter((o) => o.targets.has(el)))
+        o.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+    },
+    /** Reports `el` as `height` pixels tall. */
+    resize(el: Element, height: number) {
+      for (const o of resizes.filter((o) => o.targets.has(el)))
+        o.callback(
+          [{ target: el, contentRect: { height }, borderBoxSize: [{ blockSize: height, inlineSize: 0 }] } as unknown as ResizeObserverEntry],
+          o as unknown as ResizeObserver,
+        )
+    },
+    observed: () => new Set([...intersections, ...resizes].flatMap((o) => [...o.targets])),
+    restore: () => vi.unstubAllGlobals(),
+  }
+}
