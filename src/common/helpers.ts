@@ -16,7 +16,8 @@ export function myFixed(value: unknown, places = 2): number {
   const n = toNumber(value)
   const p = Math.max(0, Math.min(20, Math.trunc(places)))
   const abs = Math.abs(n)
-  const rounded = Number(`${Math.round(Number(`${abs}e${p}`))}e-${p}`)
+  // Numbers that print in exponent form (1e-7, 1e21) cannot be shifted by text; toFixed serves there.
+  const rounded = /e/i.test(String(abs)) ? Number(abs.toFixed(p)) : Number(`${Math.round(Number(`${abs}e${p}`))}e-${p}`)
   if (!Number.isFinite(rounded)) return n
   // Keeps -0 out of the screens.
   return n < 0 && rounded !== 0 ? -rounded : rounded
@@ -29,7 +30,8 @@ export function towNumber(value: unknown, places = 2): string {
 
 function cleanAmount(text: unknown, decimals: boolean, places: number): string {
   const raw = text === null || text === undefined ? '' : String(text)
-  const kept = raw.replace(decimals ? /[^\d.]/g : /\D/g, '')
+  // A whole-number field keeps what stands before the point: "1.5" is 1, not 15.
+  const kept = decimals ? raw.replace(/[^\d.]/g, '') : raw.split('.')[0].replace(/\D/g, '')
   const dot = kept.indexOf('.')
   let whole = dot < 0 ? kept : kept.slice(0, dot)
   // Leading zeros go, but a lone zero (or "0.") stays so that typing "0.5" works.

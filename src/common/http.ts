@@ -1,5 +1,6 @@
 import type { ResponseEnvelope } from './types/envelope'
 import type { Operation } from './catalogue'
+import { timeoutSignal } from './timeout'
 
 export const REQUEST_TIMEOUT = 20000
 export const UPLOAD_TIMEOUT = 60000
@@ -110,7 +111,9 @@ export class ApiClient {
       if (shown && --this.pendingLoading === 0) this.deps.loading.hide()
     }
     return new Promise<ResponseEnvelope<Res>>((resolve) => {
-      doFetch(url, { ...init, signal: AbortSignal.timeout(timeout) })
+      // Started inside a promise, so that nothing the fetch throws escapes as a rejection.
+      Promise.resolve()
+        .then(() => doFetch(url, { ...init, signal: timeoutSignal(timeout) }))
         .then(
           async (res) => {
             let body: unknown

@@ -1,5 +1,6 @@
 import { currentPosition, type Position } from '@/platform/position'
 import { settings } from './settings'
+import { timeoutSignal } from './timeout'
 
 export interface Poi {
   name: string
@@ -49,7 +50,7 @@ export async function getCurrentLocation(
   })
   let reply: RegeoReply | null
   try {
-    const res = await fetchImpl(`${amap.baseUrl.replace(/\/+$/, '')}/v3/geocode/regeo?${q}`, { signal: AbortSignal.timeout(20000) })
+    const res = await fetchImpl(`${amap.baseUrl.replace(/\/+$/, '')}/v3/geocode/regeo?${q}`, { signal: timeoutSignal(20000) })
     reply = (await res.json()) as RegeoReply | null
   } catch {
     return { errMsg: '获取位置信息失败，请稍后重试' }

@@ -1,5 +1,5 @@
 import type { ToastWrapperInstance } from 'vant'
-import { back } from './shell'
+import { back, currentPage } from './shell'
 
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: Promise<ToastModule> | null = null
@@ -83,7 +83,9 @@ export type ToastType = 'success'
 export function useToast() {
   function toast(text: string, type?: ToastType, goBack?: boolean): void {
     if (type !== 'success') return showMessage(text)
-    showSuccess(text, goBack ? () => back() : undefined)
+    // Returns from the screen that asked, and only while it is still the one on top.
+    const asking = currentPage.value
+    showSuccess(text, goBack ? () => currentPage.value === asking && back() : undefined)
   }
   return { toast }
 }

@@ -14,14 +14,26 @@ export async function launchArgument(): Promise<LaunchArgument | null> {
   if (!isNative()) return null
   const { App } = await import('@capacitor/app')
   const launch = await App.getLaunchUrl()
-  return launch?.url ? toArgument(launch.url) : null
+  return launch?.url && firstSight(launch.url) ? toArgument(launch.url) : null
+}
+
+const DUPLICATE_WINDOW = 3000
+let lastUrl = ''
+let lastAt = -Infinity
+
+/** A cold start may deliver its URL both as the launch URL and as an open event: handle it once. */
+function firstSight(url: string, now = Date.now()): boolean {
+  const repeat = url === lastUrl && now - lastAt < DUPLICATE_WINDOW
+  lastUrl = url
+  lastAt = now
+  return !repeat
 }
 
 export async function onReopen(listener: (arg: LaunchArgument) => void): Promise<void> {
   if (!isNative()) return
   const { App } = await import('@capacitor/app')
   await App.addListener('appUrlOpen', (e) => {
-    const arg = toArgument(e.url)
+    const arg = firstSight(e.url) ? toArgument(e.url) : null
     if (arg) listener(arg)
   })
 }
@@ -44,7 +56,9 @@ export async function exitApp(): Promise<void> {
   await App.exitApp()
 }
 
+/** Closes the native launch picture, which is configured to stay until this call. */
 export async function hideSplash(): Promise<void> {
-  // The launch picture is the native splash, hidden by Capacitor once the web view paints.
-  document.getElementById('splash')?.remove()
+  if (!isNative()) return
+  const { SplashScreen } = await import('@capacitor/splash-screen')
+  await SplashScreen.hide()
 }

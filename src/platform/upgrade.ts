@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { settings } from '@/common/settings'
+import { timeoutSignal } from '@/common/timeout'
 import { APP_VERSION_CODE } from '@/common/session'
 import { openExternal, safeWebUrl } from './webview'
 
@@ -46,7 +47,7 @@ export async function checkUpgrade(fetchImpl: typeof fetch = fetch, currentCode:
   if (!manifestUrl) return failed()
   let data: unknown
   try {
-    const res = await fetchImpl(manifestUrl.href, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(20000) })
+    const res = await fetchImpl(manifestUrl.href, { headers: { Accept: 'application/json' }, signal: timeoutSignal(20000) })
     if (!res.ok) return failed()
     data = await res.json()
   } catch {

@@ -19,6 +19,8 @@ describe('myFixed', () => {
     [1.23456, 4, 1.2346],
     [7.5, 0, 8],
     [100, 2, 100],
+    [1e-7, 2, 0],
+    [-2.5e-9, 4, 0],
   ])('myFixed(%j, %i) = %d', (value, places, expected) => {
     const result = myFixed(value, places)
     expect(typeof result).toBe('number')
@@ -61,7 +63,8 @@ describe('money and money4', () => {
     ['0.05', true, '0.05', '0.05'],
     ['-3', true, '3', '3'],
     ['', true, '', ''],
-    ['12.5', false, '125', '125'],
+    ['12.5', false, '12', '12'],
+    ['1.5', false, '1', '1'],
     ['3.', false, '3', '3'],
     ['.', false, '', ''],
     ['２5岁', false, '5', '5'],
