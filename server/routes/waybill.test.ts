@@ -17,11 +17,13 @@ type Fields = Partial<WaybillInput['fields']>
 const place = { province: '江苏省', city: '苏州市', district: '吴中区', address: '东吴北路1号' }
 
 /** A waybill of the test company; only the fields a case is about need giving. */
-function fixture(orderSn: string, fields: Fields): string {
+/** `uploaded`: the receipt's photos were uploaded before anything else happened to it. */
+function fixture(orderSn: string, fields: Fields, uploaded = false): string {
   insertWaybill(app.tms.db, {
     fields: { createTime: '2026-12-01 08:00:00', ...fields, companyId: OTHER_COMPANY, orderSn },
     loadingLines: [place],
     unloadLines: [{ ...place, city: '南京市', district: '江宁区' }],
+    receipts: uploaded ? [{ receiptFlag: 1, receiptNum: 1, receiptNo: 'R1', updateName: '测试员', updateTime: '2026-12-04 08:00:00' }] : [],
   })
   return orderSn
 }
@@ -155,6 +157,13 @@ describe('queryList search', () => {
     expect(six.result.records.map((r: { orderSn: string }) => r.orderSn)).toEqual([sn])
   })
 
+  it('puts the waybill whose number is searched for whole before newer ones that contain it', async () => {
+    const older = fixture('TDEXACT123456', { orderStatus: 2, createTime: '2026-11-01 08:00:00' })
+    fixture('TDEXACT1234567', { orderStatus: 2, createTime: '2026-12-20 08:00:00' })
+    const { records } = (await list({ orderSn: older }, otherToken)).result
+    expect(records.map((r: { orderSn: string }) => r.orderSn)).toEqual([older, 'TDEXACT1234567'])
+  })
+
   it('finds a waybill by number alone whatever its tab, but not under another tab', async () => {
     for (const orderSn of Object.values(DEMO_WAYBILLS)) {
       const { records } = (await list({ orderSn })).result
@@ -183,7 +192,7 @@ describe('cancellations', () => {
   const departed = { orderStatus: 0, loadingTime: '2026-12-02 08:00:00' }
   const arrived = { orderStatus: 1, loadingTime: '2026-12-02 08:00:00', unloadTime: '2026-12-03 08:00:00' }
   const signed = { ...arrived, orderStatus: 3, signTime: '2026-12-03 09:00:00' }
-  type Case = [op: keyof typeof ops, fields: object, refusal: string | null, after: object]
+  type Case = [op: keyof typeof ops, fields: object, refusal: string | null, after: object, uploaded?: boolean]
   const ops = {
     abolishOrder: W.abolishOrder,
     cancelLoading: W.cancelLoading,
@@ -214,15 +223,16 @@ describe('cancellations', () => {
     ['cancelUnload', { ...departed, transportType: 3 }, '当前状态不可取消到达', {}],
     ['cancelConfirm', { ...signed, transportType: 2 }, null, { orderStatus: 1, signTime: null }],
     ['cancelConfirm', { ...arrived, transportType: 2 }, '当前状态不可取消签收', {}],
-    ['cancelRecovery', { ...signed, transportType: 2, receiptFlag: 2 }, null, { receiptFlag: 1 }],
+    ['cancelRecovery', { ...signed, transportType: 2, receiptFlag: 2 }, null, { receiptFlag: 1 }, true],
+    ['cancelRecovery', { ...signed, transportType: 3, receiptFlag: 2 }, null, { receiptFlag: 0 }],
     ['cancelRecovery', { ...signed, transportType: 1, receiptFlag: 2 }, 'Kestrova找车运单不可取消回收', {}],
     ['cancelRecovery', { ...signed, transportType: 2, receiptFlag: 1 }, '当前回单状态不可取消回收', {}],
     ['cancelReturn', { ...signed, transportType: 1, receiptFlag: 3 }, null, { receiptFlag: 2 }],
     ['cancelReturn', { ...signed, transportType: 2, receiptFlag: 2 }, '当前回单状态不可取消返客', {}],
   ]
 
-  it.each(cases.map((c, i) => [i, ...c] as const))('#%i %s', async (i, op, fields, refusal, after) => {
-    const sn = fixture(`TDCAN${String(i).padStart(9, '0')}`, fields)
+  it.each(cases.map((c, i) => [i, ...c] as const))('#%i %s', async (i, op, fields, refusal, after, uploaded) => {
+    const sn = fixture(`TDCAN${String(i).padStart(9, '0')}`, fields, uploaded)
     const before = await detail(sn, otherToken)
     const reply = await call(ops[op], { orderSn: sn }, otherToken)
     const now = await detail(sn, otherToken)

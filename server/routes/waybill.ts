@@ -136,9 +136,11 @@ function queryList(db: Database, user: SessionUser, body: Record<string, unknown
   }
   const filter = `WHERE ${where.join(' AND ')}`
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM waybills w ${filter}`).get(...params) as { total: number }
+  // A number searched for whole comes first: a card refresh takes the first record.
+  const exactFirst = orderSn ? '(w.orderSn = ?) DESC, ' : ''
   const rows = db
-    .prepare(`${RECORD_SELECT} ${filter} ORDER BY w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (pageNo - 1) * pageSize) as Record<string, unknown>[]
+    .prepare(`${RECORD_SELECT} ${filter} ORDER BY ${exactFirst}w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, ...(orderSn ? [orderSn] : []), pageSize, (pageNo - 1) * pageSize) as Record<string, unknown>[]
   return { records: rows.map(toRecord), total, size: pageSize, current: pageNo, pages: Math.ceil(total / pageSize) }
 }
 
@@ -221,7 +223,8 @@ const TRANSITIONS = {
       refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
       refuseUnless(w.receiptFlag === 2, '当前回单状态不可取消回收') ??
       refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消回收'),
-    set: 'receiptFlag = 1',
+    // Back to uploaded when photos were uploaded before the recovery, else to awaiting upload.
+    set: 'receiptFlag = CASE WHEN EXISTS (SELECT 1 FROM waybill_receipts r WHERE r.waybillId = waybills.id AND r.receiptFlag = 1) THEN 1 ELSE 0 END',
   },
   cancelReturn: {
     operation: '取消返客',
