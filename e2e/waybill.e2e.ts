@@ -52,7 +52,8 @@ describe('waybill tracking', () => {
         await page.waitForTimeout(400)
       }
       await page.getByText('没有更多了').waitFor()
-      const count = await page.locator('.wb-card').count()
+      // Cards far from the screen are not drawn; the list says how many records it holds.
+      const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
       assert.ok(count > 20, `all pages loaded (${count})`)
       for (const tab of TABS.slice(1)) {
         await chooseTab(page, tab)
