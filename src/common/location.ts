@@ -1,6 +1,7 @@
 import { currentPosition, type Position } from '@/platform/position'
 import { settings } from './settings'
 import { timeoutSignal } from './timeout'
+import { wgs84ToGcj02 } from './gcj02'
 
 export interface Poi {
   name: string
@@ -42,6 +43,8 @@ export async function getCurrentLocation(
   } catch {
     return { errMsg: '定位失败，请检查是否开启定位权限' }
   }
+  // The device speaks WGS-84; the map service and the places it returns speak GCJ-02.
+  pos = wgs84ToGcj02(pos.longitude, pos.latitude)
   const { amap } = settings()
   const q = new URLSearchParams({
     key: amap.webKey || amap.key,

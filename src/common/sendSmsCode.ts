@@ -26,6 +26,8 @@ export function useSendSmsCode() {
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
     await api.user.sendCode({ phone, smsmode })
+    // The countdown belongs to the screen: a reply after it has gone starts nothing.
+    if (gone) return
     toast('验证码已发送，10分钟内有效', 'success')
     seconds.value = COUNTDOWN_SECONDS
     counting.value = true
@@ -35,6 +37,10 @@ export function useSendSmsCode() {
     }, 1000)
   }
 
-  onBeforeUnmount(stop)
+  let gone = false
+  onBeforeUnmount(() => {
+    gone = true
+    stop()
+  })
   return { seconds, counting, sendSmsCode }
 }

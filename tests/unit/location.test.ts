@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { wgs84ToGcj02 } from '@/common/gcj02'
 import { getCurrentLocation } from '@/common/location'
 import { testSettings } from '../utils/settings'
 
@@ -36,7 +37,8 @@ describe('getCurrentLocation', () => {
     const result = await getCurrentLocation(here, f.impl)
     expect(Array.isArray(result)).toBe(true)
     const [first] = result as Exclude<typeof result, { errMsg: string }>
-    expect(first).toMatchObject({ name: '断桥残雪', longitude: HERE.longitude, latitude: HERE.latitude })
+    const gcj = wgs84ToGcj02(HERE.longitude, HERE.latitude)
+    expect(first).toMatchObject({ name: '断桥残雪', longitude: gcj.longitude, latitude: gcj.latitude })
     expect(first.regeocodeData.pois).toEqual(regeo.regeocode.pois)
 
     expect(f.urls).toHaveLength(1)
@@ -44,7 +46,7 @@ describe('getCurrentLocation', () => {
     expect(`${url.origin}${url.pathname}`).toBe(`${testSettings.amap.baseUrl}/v3/geocode/regeo`)
     expect(url.searchParams.get('extensions')).toBe('all')
     const [lng, lat] = url.searchParams.get('location')!.split(',').map(Number)
-    expect([lng, lat]).toEqual([HERE.longitude, HERE.latitude])
+    expect([lng, lat]).toEqual([Number(gcj.longitude.toFixed(6)), Number(gcj.latitude.toFixed(6))])
     expect(url.searchParams.get('key')).toBe(testSettings.amap.webKey)
   })
 
