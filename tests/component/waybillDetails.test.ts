@@ -104,6 +104,58 @@ describe('loading', () => {
   })
 })
 
+describe('before the record arrives', () => {
+  /** Holds the detail reply until the returned release is called. */
+  function holdDetail(reply: () => object = () => ({ code: 200, success: true, message: '', result: detail })) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(`${TEST_BASE}/sys/tms/order/orderDetail`, async ({ request }) => {
+        calls.push({ path: 'order/orderDetail', body: await request.json() })
+        await gate
+        return HttpResponse.json(reply())
+      }),
+    )
+    return release
+  }
+
+  it.each([
+    ['1', ownVehicleDetail(), '已发车', ['取消发车', '到达', '修改']],
+    ['2', ownVehicleDetail({ receiptFlag: 0 }), '待上传', ['回单上传', '回单回收']],
+  ])('from source %s shows no label and no buttons until the record is in', async (source, record, label, buttons) => {
+    const release = holdDetail()
+    const m = await showDetails(record, source)
+    expect(find(m, '.head__status')[0].textContent).toBe('')
+    expect(find(m, '.bar')).toHaveLength(0)
+    expect(textOf(m)).not.toMatch(/待发车|已返客|待上传/)
+
+    release()
+    await settle()
+    expect(find(m, '.head__status')[0].textContent).toBe(label)
+    expect(find(m, '.bar__btn').map((b) => b.textContent?.trim())).toEqual(buttons)
+  })
+
+  it('a failed load keeps what was shown: the empty form first, the record later', async () => {
+    let failing = true
+    holdDetail(() => (failing ? { code: 500, success: false, message: '运单不存在', result: null } : { code: 200, success: true, message: '', result: detail }))()
+    const m = await showDetails(ownVehicleDetail())
+    await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
+    expect(find(m, '.head__status')[0].textContent).toBe('')
+    expect(find(m, '.bar')).toHaveLength(0)
+
+    failing = false
+    runHooks(currentPage.value, 'pullDownRefresh')
+    await settle()
+    expect(find(m, '.head__status')[0].textContent).toBe('已发车')
+
+    failing = true
+    runHooks(currentPage.value, 'pullDownRefresh')
+    await settle()
+    expect(find(m, '.head__status')[0].textContent).toBe('已发车')
+    expect(find(m, '.bar__btn')).toHaveLength(3)
+  })
+})
+
 describe('header and blocks', () => {
   it('shows the label, number, creator, driver strip and the rows of a departed own-vehicle waybill', async () => {
     const m = await showDetails(ownVehicleDetail())
@@ -137,6 +189,14 @@ describe('header and blocks', () => {
     const m = await showDetails(null)
     expect(textOf(m)).toContain(`运单号：${SN}`)
     expect(rowValue(m, '客户名称')).toBe('暂无')
+  })
+
+  it.each([
+    [0, '回单待上传'],
+    [4, '回单已返客'],
+  ])('the customer block names receipt state %o as in the receipt list', async (receiptFlag, shown) => {
+    const m = await showDetails(ownVehicleDetail({ receiptFlag }))
+    expect(find(m, '.block__extra')[0].textContent?.trim()).toBe(shown)
   })
 
   it('a waybill awaiting dispatch shows no dispatch, payable or settlement block', async () => {
@@ -281,6 +341,51 @@ describe('copy and back to top', () => {
     await settle()
     byText(m, '.to-top', '顶部')!.click()
     expect(scrolled).toHaveBeenCalledWith(0)
+  })
+})
+
+describe('long press on the number', () => {
+  const press = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  // A finger on a phone's web view sends both kinds of events.
+  const down = (el: Element) => (press(el, 'pointerdown'), press(el, 'touchstart'))
+  const up = (el: Element) => (press(el, 'pointerup'), press(el, 'touchend'))
+
+  it('copies once when both the timer and the context menu fire', async () => {
+    const m = await showDetails(ownVehicleDetail())
+    const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    const sn = find(m, '.head__sn')[0]
+    down(sn)
+    await wait(550)
+    press(sn, 'contextmenu')
+    up(sn)
+    await settle()
+    expect(copied).toHaveBeenCalledTimes(1)
+    expect(copied).toHaveBeenCalledWith(SN)
+
+    // A context menu on its own (a web view's long press) copies too, once.
+    copied.mockClear()
+    down(sn)
+    press(sn, 'contextmenu')
+    await wait(550)
+    await settle()
+    expect(copied).toHaveBeenCalledTimes(1)
+  })
+
+  it('a short press copies nothing, and leaving the screen mid-press cancels the copy', async () => {
+    detail = ownVehicleDetail()
+    const m = await mountScreen(DETAILS, { params: { orderSn: SN, source: '1' }, user: { id: 'u-1' }, below: 'pages/login/login' })
+    for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
+    const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    const sn = m.top().querySelector('.head__sn')!
+    down(sn)
+    up(sn)
+    down(sn)
+    back()
+    await wait(550)
+    await settle()
+    expect(currentPage.value?.path).toBe('pages/login/login')
+    expect(copied).not.toHaveBeenCalled()
   })
 })
 

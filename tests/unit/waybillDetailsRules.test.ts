@@ -13,7 +13,6 @@ import {
   mileageSum,
   payableHeading,
   payableRows,
-  receiptLabel,
   receivableRows,
   settlementLabel,
   settlementRows,
@@ -45,8 +44,6 @@ describe('enumeration labels', () => {
     [transportLabel, 0, ''],
     [settlementLabel, 2, '已全部结算'],
     [settlementLabel, undefined, '未结算'],
-    [receiptLabel, 3, '已返客'],
-    [receiptLabel, undefined, '待上传'],
   ] as const)('%o(%o) is %o', (fn, value, expected) => {
     expect((fn as (v: unknown) => string)(value)).toBe(expected)
   })
@@ -206,7 +203,10 @@ describe('payable block', () => {
   it.each([
     [{ depositFee: 0, billType: 2, goodsPrice: 0, goodsLoss: 0 }, ['运费单价', '司机运费', '附加运费', '费率', '特殊费用']],
     [{ depositType: 0, goodsPrice: 0 }, ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '损耗合理范围', '附加运费', '费率', '特殊费用']],
-    [{ billType: null, goodsLoss: 0 }, ['运费单价', '订货订金', '司机运费', '货损扣款设置', '货物价值', '附加运费', '费率', '特殊费用']],
+    // Without a freight rule none of the four rule rows shows, whatever the goods-loss settings.
+    [{ billType: null }, ['运费单价', '订货订金', '司机运费', '附加运费', '费率', '特殊费用']],
+    [{ billType: 2, goodsPrice: 3000, goodsLoss: 0.05 }, ['运费单价', '订货订金', '司机运费', '附加运费', '费率', '特殊费用']],
+    [{ billType: '0', goodsLoss: 0 }, ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '货物价值', '附加运费', '费率', '特殊费用']],
   ])('rows shown for %o', (over, expected) => {
     expect(labels(payableRows(platformDetail(over), []))).toEqual(expected)
   })

@@ -40,12 +40,6 @@ export function transportLabel(v: Num | undefined): string {
   return TRANSPORT[code(v) ?? -1] ?? ''
 }
 
-const RECEIPT: Record<number, string> = { 0: '待上传', 1: '已上传', 2: '已回收', 3: '已返客' }
-/** Receipt state; a missing value counts as 0. */
-export function receiptLabel(v: Num | undefined): string {
-  return RECEIPT[code(v) ?? 0] ?? ''
-}
-
 const SETTLEMENT: Record<number, string> = { 0: '未结算', 1: '部分结算', 2: '已全部结算', 3: '无需结算' }
 /** `arReceiptStatus` / `apPaymentStatus`; a missing value counts as 0. */
 export function settlementLabel(v: Num | undefined): string {
@@ -227,10 +221,12 @@ export function payableRows(d: OrderDetail, apFees: ApFeeItem[]): Row[] {
   }
   rows.push(row('司机运费', yuan(d.totalFeeSettle)))
   const rule = billTypeLabel(d.billType)
-  if (rule !== null) rows.push(row('计费规则', rule))
-  if (positive(d.goodsPrice) || positive(d.goodsLoss)) rows.push(row('货损扣款设置', goodsLossTypeLabel(d.goodsLossType)))
-  if (positive(d.goodsPrice)) rows.push(row('货物价值', `${myFixed(d.goodsPrice)}元/${unit}`))
-  if (positive(d.goodsLoss)) rows.push(row('损耗合理范围', lossRange(d)))
+  if (rule !== null) {
+    rows.push(row('计费规则', rule))
+    if (positive(d.goodsPrice) || positive(d.goodsLoss)) rows.push(row('货损扣款设置', goodsLossTypeLabel(d.goodsLossType)))
+    if (positive(d.goodsPrice)) rows.push(row('货物价值', `${myFixed(d.goodsPrice)}元/${unit}`))
+    if (positive(d.goodsLoss)) rows.push(row('损耗合理范围', lossRange(d)))
+  }
   rows.push(
     row('附加运费', yuan(d.serviceFee)),
     row('费率', `${myFixed(100 * toNum(d.serviceFeePoint))}%`),
