@@ -57,18 +57,20 @@ describe('every history view', () => {
     expect(entries(w)).toHaveLength(0)
   })
 
-  it('a failed load shows the service message, stays empty and can load again', async () => {
-    replies.orderTimeline = { code: 500, success: false, message: '运单不存在', result: null }
-    const w = await show(orderTimeline)
+  it.each([
+    [orderTimeline, 'orderTimeline'],
+    [updateRecord, 'updateRecord'],
+    [receiptRecord, 'receiptRecord'],
+  ] as const)('%#: a failed load shows the service message and the empty state, loading nothing more', async (view, operation) => {
+    replies[operation] = { code: 500, success: false, message: '运单不存在', result: null }
+    const w = await show(view)
     await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
+    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.find('.history__empty').exists()).toBe(true)
     expect(entries(w)).toHaveLength(0)
-    expect(w.text()).toContain('加载失败')
-
-    replies.orderTimeline = ok([{ operationName: '已发车', createName: '张三', createTime: '2026-12-23 08:00:00' }])
-    await w.find('.van-button').trigger('click')
-    await settle()
-    expect(requests).toHaveLength(2)
-    expect(entries(w)).toHaveLength(1)
+    expect(w.find('.van-button').exists()).toBe(false)
+    expect(w.text()).not.toContain('加载失败')
+    expect(requests).toHaveLength(1)
   })
 })
 
