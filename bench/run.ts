@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vueFlags } from '../vite.config'
+import { clientSettings } from '../server/settings'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { closure, gzipSize, kb, readManifest } from './bundle'
@@ -65,14 +66,7 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const SETTINGS = JSON.stringify({
-  baseUrl: '/api',
-  cipher: { key: '0123456789abcdef', mode: 'ECB', iv: '' },
-  amap: { key: '', webKey: '', baseUrl: '/amap' },
-  uploadUrl: '/api/sys/common/upload',
-  upgradeUrl: '/api/app/upgrade',
-  agreementsUrl: '/agreements',
-  servicePhone: '400-000-0000',
-  serviceChatUrl: '/service-chat.html',
+  ...clientSettings({ key: '0123456789abcdef', mode: 'ECB', iv: '' }),
   filingNumber: '',
 })
 
