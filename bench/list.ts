@@ -58,7 +58,8 @@ function api(path: string, body: string): unknown {
 /** Appends 50 pages of 10 cards to the waybill list at 4x CPU slowdown, timing the main thread per append. */
 export async function measureListAppends(browser: Browser, dist: string, settings: string): Promise<ListFigures> {
   const site = await serveDir(dist, { 'settings.json': settings }, api)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+  // A phone: touch, no mouse left hovering over the list.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   await context.addInitScript((u) => {
     localStorage.setItem('kestrova:user', JSON.stringify(u))
     localStorage.setItem('kestrova:token', JSON.stringify('bench'))
@@ -67,7 +68,7 @@ export async function measureListAppends(browser: Browser, dist: string, setting
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(site.url)
-  await page.getByText('托运单', { exact: true }).click()
+  await page.getByText('托运单', { exact: true }).tap()
   const cards = page.locator('.wb-card')
   await cards.nth(PER_PAGE - 1).waitFor()
   await cdp.send('Performance.enable')
