@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node'
 import { createWebHashHistory } from 'vue-router'
 import { alivePages, back, backKey, currentPage, installShell, open, relaunch, shellState, switchTab } from '@/common/shell'
 import { pageTable } from '@/pageTable'
+import { online } from '@/common/connectivity'
 import { mountScreen, settle } from '../utils/mountScreen'
 import { TEST_BASE } from '../utils/settings'
 
@@ -108,6 +109,16 @@ describe('navigation', () => {
     history.go(-1)
     await settle()
     expect(currentPage.value!.path).toBe('pages/login/login')
+  })
+
+  it('shows the offline notice on the screen while there is no network', async () => {
+    const m = await mountScreen('pages/agreement/agreement', { params: { key: 'tms1' }, below: 'pages/login/login' })
+    online.value = false
+    await settle()
+    expect(m.top().querySelector('.page__offline')?.textContent).toBe('网络连接不可用，请检查网络设置')
+    online.value = true
+    await settle()
+    expect(m.top().querySelector('.page__offline')).toBeNull()
   })
 
   it('gives screens their title bar, title and back arrow from the page table', async () => {
