@@ -640,7 +640,7 @@ const PLATFORM_DRIVER = {
 /** Where a seeded waybill stands; the seed fills the fields that this state implies. */
 type SeedState = 'awaiting' | 'looking' | 'toDepart' | 'departed' | 'arrived' | 'signed' | 'voided'
 
-interface SeedSpec {
+interface SeedPlan {
   state: SeedState
   by: 'admin' | 'operator' | 'clerk'
   withOpr?: boolean
@@ -661,7 +661,7 @@ const R = (loading: string | string[], unload: string | string[]): [string[], st
  * Oldest first: the further a waybill has gone, the earlier it was made. Index k gives the
  * creation time and the number, so DEMO_WAYBILLS stays in step with this list.
  */
-const SPECS: SeedSpec[] = [
+const PLANS: SeedPlan[] = [
   // 0-9: signed off
   {
     state: 'signed',
@@ -736,7 +736,7 @@ const SPECS: SeedSpec[] = [
   { state: 'looking', by: 'clerk', withOpr: true, capacity: 'platform', route: R('xuzhou', 'nanjing') },
   { state: 'voided', by: 'operator', withOpr: true, route: R('kunshan', 'wuxi') },
   // 25-54: awaiting dispatch, the newest
-  ...Array.from({ length: 28 }, (_, i): SeedSpec => {
+  ...Array.from({ length: 28 }, (_, i): SeedPlan => {
     const names = Object.keys(PLACES)
     const by = (['clerk', 'operator', 'admin'] as const)[i % 3]
     return {
@@ -755,7 +755,7 @@ const SPECS: SeedSpec[] = [
 
 /** The demo waybills of one company, built but not stored. */
 export function buildDemoWaybills(ctx: WaybillSeedContext): WaybillInput[] {
-  return SPECS.map((spec, k) => buildOne(ctx, spec, k))
+  return PLANS.map((plan, k) => buildOne(ctx, plan, k))
 }
 
 export function seedWaybills(db: Db, ctx: WaybillSeedContext): void {
@@ -768,9 +768,9 @@ export function seedWaybills(db: Db, ctx: WaybillSeedContext): void {
   })()
 }
 
-function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillInput {
+function buildOne(ctx: WaybillSeedContext, plan: SeedPlan, k: number): WaybillInput {
   const created = createdAt(k)
-  const creator = ctx[spec.by]
+  const creator = ctx[plan.by]
   const dispatcher = ctx.operator
   const customer = CUSTOMERS[k % CUSTOMERS.length]
   const [goodsNameId, goodsName, packTypeId, packType] = customer.goods
@@ -789,8 +789,8 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
       lineFreightFee: round2(km * unitPrice),
     }
   }
-  const loadPlaces = spec.route[0].map((n) => PLACES[n])
-  const unloadPlaces = spec.route[1].map((n) => PLACES[n])
+  const loadPlaces = plan.route[0].map((n) => PLACES[n])
+  const unloadPlaces = plan.route[1].map((n) => PLACES[n])
   const loadingLines = loadPlaces.map((p, i) => stop(i === 0 ? null : loadPlaces[i - 1], p, plusHours(created, 20), i))
   const unloadLines = unloadPlaces.map((p, i) =>
     stop(i === 0 ? loadPlaces[0] : unloadPlaces[i - 1], p, plusHours(created, 44), i + 1),
@@ -841,15 +841,15 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
     declaredFee: 50000 + k * 1000,
     customerReceiptNum: 1 + (k % 3),
     arMemo: k % 4 === 1 ? '易碎品，轻装轻卸；到货前请提前一小时联系收货人。' : null,
-    oprId: spec.withOpr ? dispatcher.id : null,
-    oprName: spec.withOpr ? dispatcher.realname : null,
-    oprPhone: spec.withOpr ? (dispatcher.phone ?? null) : null,
-    receiptFlag: spec.receiptFlag ?? 0,
+    oprId: plan.withOpr ? dispatcher.id : null,
+    oprName: plan.withOpr ? dispatcher.realname : null,
+    oprPhone: plan.withOpr ? (dispatcher.phone ?? null) : null,
+    receiptFlag: plan.receiptFlag ?? 0,
   }
   const timeline: HistoryEntryInput[] = [
     { operationName: '创建托运单', createBy: creator.id, createName: creator.realname, createTime: at(created) },
   ]
-  if (spec.withOpr)
+  if (plan.withOpr)
     timeline.push({
       operationName: `指派调度员：${dispatcher.realname}`,
       createBy: creator.id,
@@ -859,8 +859,8 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
   const apFees: NonNullable<WaybillInput['apFees']> = []
   const apSettles: NonNullable<WaybillInput['apSettles']> = []
 
-  const dispatched = spec.state !== 'awaiting' && !(spec.state === 'voided' && !spec.capacity)
-  if (dispatched && spec.capacity) {
+  const dispatched = plan.state !== 'awaiting' && !(plan.state === 'voided' && !plan.capacity)
+  if (dispatched && plan.capacity) {
     const dispatchTime = plusHours(created, 2)
     Object.assign(fields, {
       orderStatus: 0,
@@ -871,7 +871,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
       memo: k % 3 === 0 ? '请司机带好篷布和绑带，装货时拍照留存。' : null,
       chargedMileage: mileage,
     })
-    if (spec.capacity === 'platform') {
+    if (plan.capacity === 'platform') {
       const driverFee = round2(arFreightFee * 0.82)
       const serviceFeePoint = 0.03
       Object.assign(fields, {
@@ -900,21 +900,21 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
         totalFeeSettle: driverFee,
         totalFee: round2(driverFee * (1 + serviceFeePoint)),
       })
-      if (spec.state !== 'looking') Object.assign(fields, PLATFORM_DRIVER)
+      if (plan.state !== 'looking') Object.assign(fields, PLATFORM_DRIVER)
       timeline.push({
         operationName: '发布Kestrova找车',
         createBy: dispatcher.id,
         createName: dispatcher.realname,
         createTime: at(dispatchTime),
       })
-      if (spec.state !== 'looking')
+      if (plan.state !== 'looking')
         timeline.push({
           operationName: `司机${PLATFORM_DRIVER.driverName}接单`,
           createName: PLATFORM_DRIVER.driverName,
           createTime: at(plusHours(dispatchTime, 1)),
         })
     } else {
-      const c = spec.capacity
+      const c = plan.capacity
       const own = c.transportType === 2
       const cost = round2(arFreightFee * (own ? 0.35 : 0.78))
       apFees.push(
@@ -952,7 +952,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
     }
   }
 
-  const progress = (['departed', 'arrived', 'signed'] as SeedState[]).indexOf(spec.state)
+  const progress = (['departed', 'arrived', 'signed'] as SeedState[]).indexOf(plan.state)
   if (progress >= 0) {
     const loading = plusHours(created, 20)
     fields.loadingTime = at(loading)
@@ -962,7 +962,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
       createName: dispatcher.realname,
       createTime: at(loading),
     })
-    if (spec.statusOne) fields.orderStatus = 1
+    if (plan.statusOne) fields.orderStatus = 1
     if (progress >= 1) {
       const unload = plusHours(created, 40)
       fields.unloadTime = at(unload)
@@ -988,7 +988,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
 
   const receipts: ReceiptStepInput[] = []
   const steps = ['回单上传', '回单回收', '回单返客']
-  for (let flag = 1; flag <= (spec.receiptFlag ?? 0); flag++) {
+  for (let flag = 1; flag <= (plan.receiptFlag ?? 0); flag++) {
     const t = at(plusHours(created, 44 + flag * 24))
     receipts.push({
       receiptFlag: flag,
@@ -1000,7 +1000,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
     })
     timeline.push({ operationName: steps[flag - 1], createBy: creator.id, createName: creator.realname, createTime: t })
   }
-  if (spec.state === 'voided') {
+  if (plan.state === 'voided') {
     fields.invalidFlag = 1
     timeline.push({
       operationName: '作废运单',
@@ -1009,7 +1009,7 @@ function buildOne(ctx: WaybillSeedContext, spec: SeedSpec, k: number): WaybillIn
       createTime: at(plusHours(created, 3)),
     })
   }
-  Object.assign(fields, spec.extra)
+  Object.assign(fields, plan.extra)
   fields.updateTime = timeline[timeline.length - 1].createTime
 
   const input: WaybillInput = {
