@@ -128,6 +128,8 @@ describe('before the record arrives', () => {
     expect(find(m, '.head__status')[0].textContent).toBe('')
     expect(find(m, '.bar')).toHaveLength(0)
     expect(textOf(m)).not.toMatch(/待发车|已返客|待上传/)
+    // The dispatched blocks wait for the record too: an empty form is not a dispatched waybill.
+    expect(textOf(m)).not.toMatch(/调度方式|应付合计|成本合计/)
 
     release()
     await settle()
