@@ -64,12 +64,17 @@ export function useBlockWindow(options: BlockWindowOptions) {
 
   const heightOf = (index: number) => heights.get(index) ?? 0
 
+  /** The scroller has a box on screen; a `display: none` screen reports an empty or missing one. */
+  const shownNow = (bounds: DOMRectReadOnly | null) => !!bounds && bounds.width > 0 && bounds.height > 0
+
   onMounted(() => {
     intersection = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
           const i = indexOf.get(e.target)
           if (i === undefined || elements.get(i) !== e.target) continue
+          // A screen covered by another is not displayed: nothing intersects then, and nothing may change.
+          if (!shownNow(e.rootBounds)) continue
           if (e.isIntersecting) hidden.delete(i)
           // Never hide a block before its height is known: its stand-in would collapse.
           else if (heights.has(i)) hidden.add(i)
@@ -81,7 +86,9 @@ export function useBlockWindow(options: BlockWindowOptions) {
       for (const e of entries) {
         const i = indexOf.get(e.target)
         if (i === undefined || hidden.has(i)) continue
-        heights.set(i, e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height)
+        const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
+        // Zero is what an undisplayed screen measures, not the block's height.
+        if (height > 0) heights.set(i, height)
       }
     })
     elements.forEach(attach)

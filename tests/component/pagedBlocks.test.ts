@@ -90,6 +90,22 @@ describe('PagedBlocks', () => {
     expect(blocks()[1].style.height).toBe('520px')
   })
 
+  it('a screen covered by another keeps its blocks and their heights as they were', async () => {
+    await list(rows(0, 30))
+    await report(0, true, 430)
+    await report(1, true, 440)
+    await report(2, false, 450)
+    // Covered: everything measures 0 and nothing intersects.
+    for (const b of blocks()) observers.resize(b, 0)
+    for (const b of blocks()) observers.intersect(b, false, true)
+    await nextTick()
+    expect(shown()).toEqual(ids(0, 20))
+    expect(blocks()[2].style.height).toBe('450px')
+    // Shown again: the blocks near the screen were never hidden, and keep their real heights.
+    await report(0, false)
+    expect(blocks()[0].style.height).toBe('430px')
+  })
+
   it('a block whose height is not known yet stays drawn', async () => {
     await list(rows(0, 20))
     await report(0, false)

@@ -51,10 +51,14 @@ export function fakeObservers() {
 
   return {
     intersections,
-    /** Reports `el` as inside (true) or outside (false) the observer's margin. */
-    intersect(el: Element, isIntersecting: boolean) {
+    /**
+     * Reports `el` as inside (true) or outside (false) the observer's margin; `screenHidden` reports
+     * it as a covered screen's observers do, with an empty root box.
+     */
+    intersect(el: Element, isIntersecting: boolean, screenHidden = false) {
+      const rootBounds = (screenHidden ? { width: 0, height: 0 } : { width: 375, height: 700 }) as DOMRectReadOnly
       for (const o of intersections.filter((o) => o.targets.has(el)))
-        o.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+        o.callback([{ target: el, isIntersecting, rootBounds } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
     },
     /** Reports `el` as `height` pixels tall. */
     resize(el: Element, height: number) {
