@@ -27,6 +27,9 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
 }
 
+/** Checked against when the phone is unknown, so that a login answers in the same time either way. */
+export const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false

@@ -48,8 +48,8 @@ export async function registerFiles(app: FastifyInstance, db: Database, filesDir
         }
       } catch (e) {
         if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ServiceError(TOO_LARGE, 400)
-        if ((e as { code?: string }).code?.startsWith('FST_')) throw new ServiceError('上传内容格式错误', 400)
-        throw e
+        // Anything else the parser throws (a missing boundary, a cut-off body) is a malformed upload too.
+        throw new ServiceError('上传内容格式错误', 400)
       }
       if (!data || data.length === 0) throw new ServiceError('请选择要上传的图片', 400)
       const type = imageType(data)
@@ -71,7 +71,7 @@ export async function registerFiles(app: FastifyInstance, db: Database, filesDir
         .header('Content-Length', info.size)
         .header('X-Content-Type-Options', 'nosniff')
         // Names are never reused, so a stored photo never changes.
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
       return reply.send(createReadStream(path))
     } catch {
       return reply.code(404).send({ message: '文件不存在' })

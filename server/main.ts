@@ -2,6 +2,12 @@ import { buildServer } from './app'
 import { DEMO_ACCOUNTS } from './seed'
 
 const host = process.env.HOST || '127.0.0.1'
+const loopback = host === 'localhost' || host === '::1' || /^127\./.test(host)
+// The demo SMS code is the same for everyone: reachable from a network, it would open every account.
+if (!loopback && !process.env.TMS_DEMO_SMS_CODE) {
+  console.error(`拒绝在 ${host} 上启动：本地服务的演示短信验证码人人相同。如确需对外提供，请设置 TMS_DEMO_SMS_CODE。`)
+  process.exit(1)
+}
 const port = Number(process.env.PORT || 8080)
 const dataDir = process.env.TMS_DATA_DIR || '.data'
 

@@ -68,6 +68,16 @@ describe('photo upload', () => {
     expect((await upload(multipart('file', 'a.png', 'image/png', PNG), 'f'.repeat(64))).json().code).toBe(401)
   })
 
+  it('answers a multipart body without a boundary as a malformed upload', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/sys/common/upload',
+      payload: 'not really multipart',
+      headers: { 'Content-Type': 'multipart/form-data', 'X-Access-Token': token },
+    })
+    expect(reply.json()).toMatchObject({ code: 400, success: false, message: '上传内容格式错误' })
+  })
+
   it.each(['..%2F..%2Fpackage.json', '..%2Fapp.ts', 'abc.png', `${'a'.repeat(32)}.svg`, `${'A'.repeat(32)}.png`])('serves no file named %s', async (name) => {
     expect((await app.inject(`/files/${name}`)).statusCode).toBe(404)
   })

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Readable } from 'node:stream'
+import { pipeline, Readable } from 'node:stream'
 import { createGzip, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -32,7 +32,10 @@ function registerGzip(app: FastifyInstance): void {
     }
     if (payload instanceof Readable) {
       reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
-      return payload.pipe(createGzip())
+      const gzip = createGzip()
+      // pipeline, not pipe: an error or an abort on either side closes the other (no hanging reply, no open file).
+      pipeline(payload, gzip, () => {})
+      return gzip
     }
     return payload
   })

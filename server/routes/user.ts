@@ -1,5 +1,6 @@
 import type { SessionResult, User } from '../../src/common/types/user'
 import {
+  DUMMY_HASH,
   extendToken,
   issueToken,
   revokeOtherTokens,
@@ -77,8 +78,9 @@ defineOps('user', {
       const phone = mobile(ctx.body.phone)
       const password = plainPassword(ctx, ctx.body.password, '密码')
       const user = userByPhone(ctx.db, phone)
-      // One message for an unknown phone and a wrong password, so a guess learns nothing.
-      if (!user || !(await verifyPassword(password, user.passwordHash))) throw new ServiceError('手机号或密码错误')
+      // One message, and the same hashing time, for an unknown phone and a wrong password.
+      const ok = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
+      if (!user || !ok) throw new ServiceError('手机号或密码错误')
       return login(ctx, user)
     },
   },
