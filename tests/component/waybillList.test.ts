@@ -336,6 +336,23 @@ describe('cache preference', () => {
     expect([...m.top().querySelectorAll('.wb-card__status')].map((e) => e.textContent)).toEqual(['待发车', '待发车'])
   })
 
+  it('two refreshes of one card in flight: each reply is applied as it arrives', async () => {
+    const m = await open([states.awaitingDeparture({ orderSn: 'YD1' })])
+    service.answerWith(null)
+    m.session.waybillOrderSn = 'YD1'
+    await hook('show')
+    const first = service.lists().at(-1)!
+    m.session.waybillOrderSn = 'YD1'
+    await hook('show')
+    const second = service.lists().at(-1)!
+    first.answer({ records: [states.departed({ orderSn: 'YD1' })], pages: 1 })
+    await settle()
+    second.answer({ records: [states.awaitingDeparture({ orderSn: 'YD1' })], pages: 1 })
+    await settle()
+    expect(numbers(m)).toEqual(['YD1'])
+    expect(m.top().querySelector('.wb-card__status')?.textContent).toBe('待发车')
+  })
+
   it('a refresh reply without a record leaves the card as it was', async () => {
     const m = await open([states.awaitingDeparture({ orderSn: 'YD1' })])
     m.session.waybillOrderSn = 'YD1'
