@@ -47,11 +47,13 @@ describe('waybill tracking', () => {
     await withShot(page, 'waybill-tabs', async () => {
       await loginByPassword(page, stack, DEMO.dispatcher)
       await openWaybillTab(page)
-      for (let i = 0; i < 4; i++) {
+      const end = page.getByText('没有更多了')
+      // Scrolls to the bottom until the list says it has no more, page by page.
+      for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
         await page.locator('.page__scroll').filter({ has: page.locator('.wb-list') }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForTimeout(400)
+        await page.waitForTimeout(500)
       }
-      await page.getByText('没有更多了').waitFor()
+      await end.waitFor()
       // Cards far from the screen are not drawn; the list says how many records it holds.
       const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
       assert.ok(count > 20, `all pages loaded (${count})`)
