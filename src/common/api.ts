@@ -1,11 +1,10 @@
-import { ApiClient, type CallOptions } from './http'
+import { ApiClient, LOADING_TEXT, type CallOptions } from './http'
 import { catalogue, type Catalogue, type Operation } from './catalogue'
 import type { ResponseEnvelope } from './types/envelope'
 import { settings } from './settings'
 import { useSessionStore } from './session'
 import { relaunch } from './shell'
 import { loadingIndicator, showMessage } from './toast'
-import { LOADING_TEXT } from './http'
 
 type Bound<O> =
   O extends Operation<infer Req, infer Res>

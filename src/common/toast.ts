@@ -7,7 +7,7 @@ let toastModule: Promise<ToastModule> | null = null
 // Vant's toast pulls in the popup and overlay; the login screen needs them only once it shows a message.
 function vantToast(): Promise<ToastModule> {
   toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => {
-    // The loading indicator and messages are separate instances, so a message never hides the indicator.
+    // Each message its own instance: closing the one on screen never closes the one replacing it.
     m.allowMultipleToast()
     return m
   })
