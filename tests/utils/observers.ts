@@ -8,14 +8,9 @@ export function fakeObservers() {
   const intersections: FakeIntersectionObserver[] = []
   const resizes: FakeResizeObserver[] = []
 
-  class FakeIntersectionObserver {
+  /** What both observers share: the set of elements watched. */
+  class Watching {
     targets = new Set<Element>()
-    constructor(
-      readonly callback: IntersectionObserverCallback,
-      readonly options: IntersectionObserverInit = {},
-    ) {
-      intersections.push(this)
-    }
     observe(el: Element) {
       this.targets.add(el)
     }
@@ -24,25 +19,26 @@ export function fakeObservers() {
     }
     disconnect() {
       this.targets.clear()
+    }
+  }
+
+  class FakeIntersectionObserver extends Watching {
+    constructor(
+      readonly callback: IntersectionObserverCallback,
+      readonly options: IntersectionObserverInit = {},
+    ) {
+      super()
+      intersections.push(this)
     }
     takeRecords() {
       return []
     }
   }
 
-  class FakeResizeObserver {
-    targets = new Set<Element>()
+  class FakeResizeObserver extends Watching {
     constructor(readonly callback: ResizeObserverCallback) {
+      super()
       resizes.push(this)
-    }
-    observe(el: Element) {
-      this.targets.add(el)
-    }
-    unobserve(el: Element) {
-      this.targets.delete(el)
-    }
-    disconnect() {
-      this.targets.clear()
     }
   }
 
