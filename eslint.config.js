@@ -28,4 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      // A call settles on failure too: a success step after a bare await would run on a refusal.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExpressionStatement > AwaitExpression > CallExpression[callee.object.object.name='api']",
+          message: 'Check the call result (`if (!res.ok) return`) before a success step.',
+        },
+      ],
+    },
+  },
 )

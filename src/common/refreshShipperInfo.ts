@@ -21,7 +21,7 @@ export function useRefreshShipperInfo() {
 
   async function refreshShipperInfo(): Promise<void> {
     const res = await api.user.refreshShipperInfo()
-    storeSession(res.result)
+    if (res.ok) storeSession(res.result)
   }
 
   return { storeSession, refreshShipperInfo }

@@ -25,7 +25,8 @@ export function useSendSmsCode() {
     if (counting.value || !guard()) return
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
-    await api.user.sendCode({ phone, smsmode })
+    const res = await api.user.sendCode({ phone, smsmode })
+    if (!res.ok) return
     // The countdown belongs to the screen: a reply after it has gone starts nothing.
     if (gone) return
     toast('验证码已发送，10分钟内有效', 'success')
