@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_FAILED, UP_TO_DATE, checkUpgrade, startUpgrade, upgradePrompt } from '@/platform/upgrade'
-import { safeWebUrl } from '@/platform/webview'
+import { CHECK_FAILED, UP_TO_DATE, checkUpgrade, startUpgrade, upgradePrompt } from '@/common/upgrade'
+import { safeWebUrl } from '@/common/webPage'
 import { useSettings } from '@/common/settings'
 import { testSettings } from '../utils/settings'
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { settings } from '@/common/settings'
-import { timeoutSignal } from '@/common/timeout'
-import { APP_VERSION_CODE } from '@/common/session'
-import { openExternal, safeWebUrl } from './webview'
+import { openExternal } from '@/platform/webview'
+import { settings } from './settings'
+import { timeoutSignal } from './timeout'
+import { APP_VERSION_CODE } from './session'
+import { safeWebUrl } from './webPage'
 
 export interface UpgradeOutcome {
   result: { code: number; message: string }
