@@ -35,11 +35,14 @@ export function unmountAll(): void {
 
 /** Waits for lazily loaded screens to mount and for pending replies. */
 export async function settle(rounds = 6): Promise<void> {
-  // A screen's first import may take longer than a few turns of the event loop.
-  await vi.waitFor(() => {
-    const waiting = alivePages.value.filter((p) => !p.loaded).map((p) => p.path)
-    if (waiting.length) throw new Error(`screens not mounted: ${waiting.join(', ')}`)
-  }, 4000)
+  const waiting = () => alivePages.value.filter((p) => !p.loaded).map((p) => p.path)
+  // A screen's first import may take longer than a few turns of the event loop. Asked only when
+  // needed: under fake timers, every check of vi.waitFor moves the clock on.
+  if (waiting().length) {
+    await vi.waitFor(() => {
+      if (waiting().length) throw new Error(`screens not mounted: ${waiting().join(', ')}`)
+    }, 4000)
+  }
   for (let i = 0; i < rounds; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
