@@ -11,7 +11,8 @@
  *   Pass `reload` on the details screen and `removeCard` on a card: it decides which confirm handler runs.
  *
  * Returns the state `btnList`, `show` (confirmation shown), `kind` (pending kind, -1 when none),
- * `showAction` (modify choice shown), `title`, `confirmText`, `actions` (the modify rows),
+ * `showAction` (modify choice shown), `title`, `confirmText`, `confirming` (the confirmed operation
+ * is running), `actions` (the modify rows),
  * and the operations `hanlderStatus`, `handlerBtnList`, `handleBtn`, `handlerWaybillCardConfirm`,
  * `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits the host), `handlerAction`,
  * `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
@@ -22,6 +23,7 @@ import type { CallResult } from '@/common/http'
 import { useSessionStore } from '@/common/session'
 import { open } from '@/common/shell'
 import { useToast } from '@/common/toast'
+import { useSubmit } from '@/common/useSubmit'
 import type { OrderSnReq, Waybill } from '@/common/types/waybill'
 import {
   buttonParams,
@@ -115,9 +117,13 @@ export function useWaybill(options: WaybillOptions) {
     if (await runPending()) options.reload?.()
   }
 
+  const { submit: runConfirmed, submitting: confirming } = useSubmit(() =>
+    options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm(),
+  )
+
   function confirm(): void {
     show.value = false
-    void (options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm())
+    void runConfirmed()
   }
 
   function handlerAction(row: number): void {
@@ -140,6 +146,7 @@ export function useWaybill(options: WaybillOptions) {
     showAction,
     title,
     confirmText,
+    confirming,
     actions,
     hanlderStatus,
     handlerBtnList,
