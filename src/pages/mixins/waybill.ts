@@ -11,8 +11,7 @@
  *   Pass `reload` on the details screen and `removeCard` on a card: it decides which confirm handler runs.
  *
  * Returns the state `btnList`, `show` (confirmation shown), `kind` (pending kind, -1 when none),
- * `showAction` (modify choice shown), `title`, `confirmText`, `confirming` (the confirmed operation
- * is running), `actions` (the modify rows),
+ * `showAction` (modify choice shown), `title`, `confirmText`, `actions` (the modify rows),
  * and the operations `hanlderStatus`, `handlerBtnList`, `handleBtn`, `handlerWaybillCardConfirm`,
  * `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits the host), `handlerAction`,
  * `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
@@ -23,8 +22,8 @@ import type { CallResult } from '@/common/http'
 import { useSessionStore } from '@/common/session'
 import { open } from '@/common/shell'
 import { useToast } from '@/common/toast'
-import { useSubmit } from '@/common/useSubmit'
 import type { OrderSnReq, Waybill } from '@/common/types/waybill'
+import { useSubmit } from '@/common/useSubmit'
 import {
   buttonParams,
   confirmMessage,
@@ -117,7 +116,8 @@ export function useWaybill(options: WaybillOptions) {
     if (await runPending()) options.reload?.()
   }
 
-  const { submit: runConfirmed, submitting: confirming } = useSubmit(() =>
+  // The dialog closes on confirm; the guard keeps a quick reopen-and-confirm from sending twice.
+  const { submit: runConfirmed } = useSubmit(() =>
     options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm(),
   )
 
@@ -146,7 +146,6 @@ export function useWaybill(options: WaybillOptions) {
     showAction,
     title,
     confirmText,
-    confirming,
     actions,
     hanlderStatus,
     handlerBtnList,
