@@ -2,7 +2,7 @@ import { ApiClient, LOADING_TEXT, type CallOptions, type CallResult } from './ht
 import { catalogue, type Catalogue, type Operation } from './catalogue'
 import { settings } from './settings'
 import { useSessionStore } from './session'
-import { loadingIndicator, showMessage } from './toast'
+import { loadingIndicator, serviceMessage } from './toast'
 
 type Bound<O> =
   O extends Operation<infer Req, infer Res>
@@ -37,7 +37,7 @@ export const client = new ApiClient({
   isLogin: () => useSessionStore().isLogin,
   expire: () => useSessionStore().clearSession(),
   relaunchLogin: () => expiryStep(),
-  toast: (message, duration) => showMessage(message, duration),
+  toast: (message, duration) => serviceMessage(message, duration),
   loading: { show: () => loadingIndicator.show(LOADING_TEXT), hide: () => loadingIndicator.hide() },
 })
 
