@@ -33,20 +33,23 @@ export function unmountAll(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
 
-/** Waits for lazily loaded screens to mount and for pending replies. */
+/** Waits for pending replies and for the screens they open to load and mount. */
 export async function settle(rounds = 6): Promise<void> {
+  const turns = async () => {
+    for (let i = 0; i < rounds; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
   const waiting = () => alivePages.value.filter((p) => !p.loaded).map((p) => p.path)
+  await turns()
   // A screen's first import may take longer than a few turns of the event loop. Asked only when
   // needed: under fake timers, every check of vi.waitFor moves the clock on.
-  if (waiting().length) {
-    await vi.waitFor(() => {
-      if (waiting().length) throw new Error(`screens not mounted: ${waiting().join(', ')}`)
-    }, 4000)
-  }
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
+  if (!waiting().length) return
+  await vi.waitFor(() => {
+    if (waiting().length) throw new Error(`screens not mounted: ${waiting().join(', ')}`)
+  }, 4000)
+  await turns()
 }
 
 export const DEFAULT_USER: User = { id: 'u-1', realname: '张调度', phone: '13800000002', avatar: '', companyName: '杭州顺达物流有限公司' }
