@@ -1,0 +1,133 @@
+import { computed, reactive, ref } from 'vue'
+import { api } from '@/common/api'
+import { isBlank } from '@/common/values'
+import { useDispatchAgain, type DispatchFormProps } from '../mixins/dispatchAgain'
+import { useCapacity } from './capacity'
+import {
+  amountOf,
+  carrySettles,
+  CHOOSE_DRIVER,
+  CHOOSE_PLATE,
+  feeFields,
+  fuelCardCheck,
+  linesFromCompany,
+  linesFromMethods,
+  SETTLE_MISMATCH,
+  settleFields,
+  textOf,
+  total,
+  type EarlierDispatch,
+  type Id,
+  type SettleLine,
+} from './dispatchRules'
+
+type Agent = ReturnType<typeof useDispatchAgain>
+
+/**
+ * The settlement lines of a carrier or of the company. Only the reply to the latest load is
+ * applied: a carrier changed while its lines were on their way must not get the old carrier's.
+ * `actual`: lines also carry the earlier dispatch's `settleValueActual`.
+ */
+export function useSettleLines(agent: Pick<Agent, 'earlier' | 'whenEarlier'>, actual: boolean) {
+  const lines = ref<SettleLine[]>([])
+  let turn = 0
+
+  function apply(next: SettleLine[]): void {
+    if (agent.earlier.value) carrySettles(next, agent.earlier.value.apSettleType, actual)
+    lines.value = next
+  }
+
+  async function company(t: number): Promise<void> {
+    const res = await api.tms.queryListReceivable({ category: 2, categorySub: 4 })
+    if (t === turn && res.ok) apply(linesFromCompany(res.result))
+  }
+
+  /** A carrier's own methods, or the company's when it has none. */
+  async function loadForCarrier(id: Id): Promise<void> {
+    const t = ++turn
+    const res = await api.common.getApSettleList({ id })
+    if (t !== turn || !res.ok) return
+    const own = linesFromMethods(res.result)
+    if (own.length) apply(own)
+    else await company(t)
+  }
+
+  const loadCompany = () => company(++turn)
+
+  // The earlier dispatch may come after the lines did.
+  agent.whenEarlier((w) => carrySettles(lines.value, w.apSettleType, actual))
+
+  const settleTotal = computed(() => total(lines.value.map((l) => l.settleValue)))
+  function set(index: number, value: number | string): void {
+    const line = lines.value[index]
+    if (line) line.settleValue = value
+  }
+
+  return { lines, settleTotal, loadForCarrier, loadCompany, set }
+}
+
+/** What the carrier and the external-driver forms share: capacity, amounts, fuel card, checks and request. */
+export function useExternalDispatch(props: DispatchFormProps, withActual: boolean) {
+  const agent = useDispatchAgain(props)
+  const { toast, schedule, apFeeList } = agent
+  const capacity = useCapacity()
+  const settle = useSettleLines(agent, withActual)
+  const form = reactive({
+    chargedMileage: 0 as number | string,
+    apFreightFee: 0 as number | string,
+    apOtherFee: 0 as number | string,
+    memo: '',
+    oilCardNo: '',
+  })
+
+  const payableTotal = computed(() =>
+    total([form.apFreightFee, form.apOtherFee, ...apFeeList.value.map((f) => f.feeAmount)]),
+  )
+
+  const cardShown = ref(false)
+  function chooseCard(): void {
+    if (isBlank(capacity.state.driverId)) return toast('请先选择司机')
+    cardShown.value = true
+  }
+  function takeCard(card: Record<string, unknown>): void {
+    form.oilCardNo = textOf(card.cardNumber)
+  }
+
+  /** The amounts and remark every earlier dispatch hands over. */
+  function takeAmounts(w: EarlierDispatch): void {
+    form.chargedMileage = amountOf(w.chargedMileage)
+    form.apFreightFee = amountOf(w.apFreightFee)
+    form.apOtherFee = amountOf(w.apOtherFee)
+    form.memo = textOf(w.memo)
+  }
+
+  /** The eight checks in their order; `leading` are the form's own fields in front of the rest. */
+  async function checkAndSend(leading: Record<string, unknown> = {}): Promise<void> {
+    if (isBlank(capacity.state.driverId)) return toast(CHOOSE_DRIVER)
+    if (isBlank(capacity.state.vehicleId)) return toast(CHOOSE_PLATE)
+    const problem = schedule.problem()
+    if (problem) return toast(problem)
+    if (payableTotal.value !== settle.settleTotal.value) return toast(SETTLE_MISMATCH)
+    const fuel = fuelCardCheck(settle.lines.value, form.oilCardNo)
+    if (fuel.problem) return toast(fuel.problem)
+    form.oilCardNo = fuel.oilCardNo
+    await agent.send(
+      {
+        ...leading,
+        ...capacity.fields(),
+        chargedMileage: form.chargedMileage,
+        ...schedule.fields(),
+        apFreightFee: form.apFreightFee,
+        apFeeList: feeFields(apFeeList.value),
+        apOtherFee: form.apOtherFee,
+        memo: form.memo,
+        freightFee: 0,
+        apSettleType: settleFields(settle.lines.value),
+        oilCardNo: form.oilCardNo,
+      },
+      payableTotal.value,
+    )
+  }
+
+  return { agent, capacity, settle, form, payableTotal, cardShown, chooseCard, takeCard, takeAmounts, checkAndSend }
+}
