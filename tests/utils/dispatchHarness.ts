@@ -1,0 +1,141 @@
+import { vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
+import { currentPage } from '@/common/shell'
+import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
+import { TEST_BASE } from './settings'
+
+export const DISPATCH = 'pagesWaybill/dispatch/dispatch'
+
+export interface Call {
+  op: string
+  body: Record<string, unknown>
+}
+
+/** A reply: the result, a refusal, or a function of the body giving either (or a promise of it). */
+export type Reply = unknown
+export const refuse = (message: string) => ({ refused: message })
+
+const opOfPath = new Map<string, string>()
+for (const [ns, ops] of Object.entries(catalogue))
+  for (const [name, op] of Object.entries(ops)) {
+    const key = `${op.method} ${op.path.replace(/^\/+/, '')}`
+    if (!opOfPath.has(key)) opOfPath.set(key, `${ns}.${name}`)
+  }
+
+export const calls: Call[] = []
+export const replies: Record<string, Reply> = {}
+
+export const DEFAULT_REPLIES: Record<string, Reply> = {
+  'waybill.queryList': { records: [], pages: 0 },
+  'common.getFeePoint': { wipeType: 0, serviceFeePoint: 0.068 },
+  'waybill.dispatchInfo': { arTotalFee: 1000 },
+  'common.queryListSelection': [
+    { dictId: 'ap-01', text: '装卸费' },
+    { dictId: 'ap-02', text: '过路费' },
+  ],
+  'tms.queryListReceivable': [
+    { id: 'ps-01', dictName: '现付' },
+    { id: 'ps-02', dictName: '线下油卡' },
+  ],
+  'common.getApSettleList': [],
+}
+
+export function resetService(): void {
+  calls.length = 0
+  for (const k of Object.keys(replies)) delete replies[k]
+  Object.assign(replies, DEFAULT_REPLIES)
+}
+resetService()
+
+const ok = (result: unknown) => HttpResponse.json({ code: 200, success: true, message: '', result: result ?? null })
+
+/** Answers every catalogue operation from `replies`, recording what was sent. */
+export const dispatchService = setupServer(
+  http.all(`${TEST_BASE}/*`, async ({ request }) => {
+    const url = new URL(request.url)
+    const op = opOfPath.get(`${request.method} ${url.pathname.replace(/^\/api\//, '')}`) ?? url.pathname
+    const body =
+      request.method === 'GET'
+        ? Object.fromEntries(url.searchParams)
+        : ((await request.json().catch(() => ({}))) as Record<string, unknown>)
+    calls.push({ op, body })
+    let reply = replies[op]
+    if (typeof reply === 'function') reply = await (reply as (b: Record<string, unknown>) => unknown)(body)
+    if (reply && typeof reply === 'object' && 'refused' in reply)
+      return HttpResponse.json({ code: 500, success: false, message: String(reply.refused), result: null })
+    return ok(reply)
+  }),
+)
+
+export const sent = (op: string) => calls.filter((c) => c.op === op).map((c) => c.body)
+export const lastSent = (op: string) => sent(op).at(-1)
+
+export async function openDispatch(
+  params: Record<string, string>,
+  options: Partial<MountOptions> = {},
+): Promise<Mounted> {
+  const m = await mountScreen(DISPATCH, { params, user: {}, roles: [], below: 'pages/waybill/waybill', ...options })
+  await vi.waitFor(() => {
+    if (!m.top()?.querySelector('.dispatch')) throw new Error('dispatch screen not shown')
+  })
+  await settle()
+  return m
+}
+
+export const body = () => document.body
+export const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
+export async function toasted(text: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (!toastText().includes(text)) throw new Error(`no message "${text}" (${toastText()})`)
+  })
+}
+
+/** The row of a field or cell by its label. */
+export function row(root: ParentNode, label: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('.van-cell')].find(
+    (c) => c.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim().replace(/^\*/, '') === label,
+  )
+}
+export const rowValue = (root: ParentNode, label: string) => {
+  const r = row(root, label)
+  const input = r?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')
+  return input ? input.value : r?.querySelector('.van-cell__value')?.textContent?.trim()
+}
+export const input = (root: ParentNode, name: string) => root.querySelector<HTMLInputElement>(`[name="${name}"]`)!
+
+/** Lets replies and rendering run, under fake timers too (the clock does not move). */
+export async function flush(rounds = 2): Promise<void> {
+  if (!vi.isFakeTimers()) return settle(rounds)
+  for (let i = 0; i < rounds * 4; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+export async function tap(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await flush()
+}
+
+/** Types into an amount or text field as a user does: focus, text, blur. */
+export async function type(root: ParentNode, name: string, text: string): Promise<void> {
+  const el = input(root, name)
+  el.dispatchEvent(new Event('focus'))
+  await flush(1)
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await flush(1)
+  el.dispatchEvent(new Event('blur'))
+  await flush(1)
+}
+
+/** Opens a picker double from its row and taps its pick. */
+export async function pickFrom(root: ParentNode, label: string, double: string): Promise<void> {
+  await tap(row(root, label))
+  await tap(document.querySelector(`.double-${double} .double__pick`))
+}
+
+export const button = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+
+export const path = () => currentPage.value?.path
