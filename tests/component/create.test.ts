@@ -11,7 +11,6 @@ import {
   NOW,
   pick,
   receiptInfo,
-  sendInfo,
   SERVICE_TIME,
   SHANGHAI,
   SUZHOU,

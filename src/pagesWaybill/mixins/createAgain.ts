@@ -31,12 +31,12 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
     const f = loaded.form
     form.oprId = f.oprId
     form.orderTime = f.orderTime
-    b.storedLoad.storedTimeSet()
+    b.storedLoad.timeSet()
     form.customerId = f.customerId
     form.arSettleTypeId = f.arSettleTypeId
     form.goodsNameId = f.goodsNameId
     form.packTypeId = f.packTypeId
-    b.storedLoad.takeStoredCharges(stored.arFeeList)
+    b.storedLoad.takeCharges(stored.arFeeList)
     form.arOtherFee = f.arOtherFee
     form.receiptNum = f.receiptNum
     form.declaredFee = f.declaredFee
