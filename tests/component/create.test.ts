@@ -69,15 +69,23 @@ describe('screen load', () => {
       { op: 'queryListSelection', body: { category: 1, categorySub: 1 } },
       { op: 'getSystemConfig', body: {} },
     ])
-    expect(f.loadingLines.value).toEqual([expect.objectContaining({ expectDate: TODAY, expectTime: '全天', province: '' })])
+    expect(f.loadingLines.value).toEqual([
+      expect.objectContaining({ expectDate: TODAY, expectTime: '全天', province: '' }),
+    ])
     expect(f.unloadLines.value).toHaveLength(1)
     expect(f.form.arFeeList).toEqual([
       { arDetailId: 'f1', arDetailName: '装卸费', arDetailValue: 0 },
       { arDetailId: 'f2', arDetailName: '保险费', arDetailValue: 0 },
     ])
     expect(f.arSettleTypeList.value.map((s) => s.dictName)).toEqual(['月结', '现付'])
-    expect([f.form.orderTime, f.start.value, f.end.value]).toEqual([SERVICE_TIME, '2026-03-02 00:00:00', '2099-12-31 23:59:59'])
-    expect([f.form.customerGoodsUnit, f.form.receiptNum, f.totalExpenses.value, f.form.arFreightFee]).toEqual([2, 1, 0, 0])
+    expect([f.form.orderTime, f.start.value, f.end.value]).toEqual([
+      SERVICE_TIME,
+      '2026-03-02 00:00:00',
+      '2099-12-31 23:59:59',
+    ])
+    expect([f.form.customerGoodsUnit, f.form.receiptNum, f.totalExpenses.value, f.form.arFreightFee]).toEqual([
+      2, 1, 0, 0,
+    ])
     expect(JSON.parse(JSON.stringify(f.submitBody()))).not.toHaveProperty('orderSn')
   })
 
@@ -104,10 +112,34 @@ describe('choosing a customer', () => {
     await flush()
 
     expect(service.bodies('queryCustomerDefault')).toEqual([{ customerId: 'c1' }])
-    expect([f.customer.value, f.custCodeFlg.value, f.form.arSettleTypeId, f.arSettleType.value]).toEqual(['杭州顺达', 1, 's1', '月结'])
-    expect(f.loadingLines.value[0]).toMatchObject({ province: '浙江省', city: '杭州市', district: '余杭区', address: '文一西路 969 号', linkman: '王发货', ...HANGZHOU })
-    expect(f.unloadLines.value[0]).toMatchObject({ province: '上海市', address: '张江路 88 号', linkman: '赵收货', phone: '13900000004' })
-    expect(f.form).toMatchObject({ goodsNameId: 'g1', packTypeId: 'p1', declaredFee: 5000, customerGoodsWeight: 12.5, customerGoodsVolume: 30, customerGoodsPiece: 100 })
+    expect([f.customer.value, f.custCodeFlg.value, f.form.arSettleTypeId, f.arSettleType.value]).toEqual([
+      '杭州顺达',
+      1,
+      's1',
+      '月结',
+    ])
+    expect(f.loadingLines.value[0]).toMatchObject({
+      province: '浙江省',
+      city: '杭州市',
+      district: '余杭区',
+      address: '文一西路 969 号',
+      linkman: '王发货',
+      ...HANGZHOU,
+    })
+    expect(f.unloadLines.value[0]).toMatchObject({
+      province: '上海市',
+      address: '张江路 88 号',
+      linkman: '赵收货',
+      phone: '13900000004',
+    })
+    expect(f.form).toMatchObject({
+      goodsNameId: 'g1',
+      packTypeId: 'p1',
+      declaredFee: 5000,
+      customerGoodsWeight: 12.5,
+      customerGoodsVolume: 30,
+      customerGoodsPiece: 100,
+    })
     expect([f.goodsName.value, f.packType.value]).toEqual(['钢材', '托盘'])
     expect([f.sendInfoAll.value.length, f.receiptInfoAll.value]).toEqual([2, [receiptInfo]])
     expect(service.bodies('getDistance')).toEqual([leg(HANGZHOU, SHANGHAI)])
@@ -133,7 +165,12 @@ describe('choosing a customer', () => {
     const f = await opened()
     f.handleCustomerSelect(customer)
     await flush()
-    expect([f.form.customerGoodsUnitPrice, f.unloadLines.value[0].lineFreightFee, f.form.arFreightFee, f.totalExpenses.value]).toEqual([40, 500, 500, 500])
+    expect([
+      f.form.customerGoodsUnitPrice,
+      f.unloadLines.value[0].lineFreightFee,
+      f.form.arFreightFee,
+      f.totalExpenses.value,
+    ]).toEqual([40, 500, 500, 500])
     expect(service.bodies('getDistance')).toHaveLength(2)
   })
 
@@ -142,7 +179,11 @@ describe('choosing a customer', () => {
     const f = await routed({ customerGoodsWeight: 3 })
     f.handleCustomerSelect(customer)
     await flush()
-    expect([f.loadingLines.value.length, f.loadingLines.value[0].province, f.unloadLines.value[0].city]).toEqual([1, '', ''])
+    expect([f.loadingLines.value.length, f.loadingLines.value[0].province, f.unloadLines.value[0].city]).toEqual([
+      1,
+      '',
+      '',
+    ])
     expect([f.form.goodsNameId, f.form.customerGoodsWeight, f.goodsName.value]).toEqual(['', 0, ''])
     expect(service.bodies('getDistance')).toEqual([])
   })
@@ -152,7 +193,12 @@ describe('choosing a customer', () => {
     const f = await routed({ arSettleTypeId: 's2' })
     f.handleCustomerSelect(customer)
     await flush()
-    expect([f.customer.value, f.form.customerId, f.form.arSettleTypeId, f.loadingLines.value[0].city]).toEqual(['杭州顺达', 'c1', 's2', '杭州市'])
+    expect([f.customer.value, f.form.customerId, f.form.arSettleTypeId, f.loadingLines.value[0].city]).toEqual([
+      '杭州顺达',
+      'c1',
+      's2',
+      '杭州市',
+    ])
   })
 })
 
@@ -190,7 +236,11 @@ describe('charges', () => {
       f.form.customerGoodsUnitPrice = typed
       await flush()
     }
-    expect(service.bodies('getDistance')).toEqual([leg(HANGZHOU, SHANGHAI), leg(HANGZHOU, SHANGHAI), leg(HANGZHOU, SHANGHAI)])
+    expect(service.bodies('getDistance')).toEqual([
+      leg(HANGZHOU, SHANGHAI),
+      leg(HANGZHOU, SHANGHAI),
+      leg(HANGZHOU, SHANGHAI),
+    ])
     expect(service.bodies('getPrice')).toEqual([])
   })
 
@@ -200,17 +250,20 @@ describe('charges', () => {
     ['pieces per piece', 4, 'customerGoodsPiece', true],
     ['weight per piece', 4, 'customerGoodsWeight', false],
     ['volume per trip', 1, 'customerGoodsVolume', false],
-  ])('a change of the %s (unit %s, %s) asks a price: %s; the first subtotal follows whatever the unit', async (_name, unit, field, asks) => {
-    service.results.getPrice = refusal()
-    const f = await routed({ customerGoodsUnit: unit, customerGoodsUnitPrice: 2 })
-    Object.assign(f.form, { customerGoodsWeight: 1, customerGoodsVolume: 1, customerGoodsPiece: 1 })
-    await flush()
-    const prices = service.hold('getPrice')
-    f.form[field] = '7'
-    await flush()
-    expect(prices.count).toBe(asks ? 1 : 0)
-    expect(f.unloadLines.value[0].lineFreightFee).toBe(unit === 1 ? 2 : asks ? 14 : 2)
-  })
+  ])(
+    'a change of the %s (unit %s, %s) asks a price: %s; the first subtotal follows whatever the unit',
+    async (_name, unit, field, asks) => {
+      service.results.getPrice = refusal()
+      const f = await routed({ customerGoodsUnit: unit, customerGoodsUnitPrice: 2 })
+      Object.assign(f.form, { customerGoodsWeight: 1, customerGoodsVolume: 1, customerGoodsPiece: 1 })
+      await flush()
+      const prices = service.hold('getPrice')
+      f.form[field] = '7'
+      await flush()
+      expect(prices.count).toBe(asks ? 1 : 0)
+      expect(f.unloadLines.value[0].lineFreightFee).toBe(unit === 1 ? 2 : asks ? 14 : 2)
+    },
+  )
 
   it('keeps a typed freight until the next change of a line, then takes the sum of the subtotals', async () => {
     const f = await opened()
@@ -290,7 +343,9 @@ describe('price replies', () => {
 
 describe('route lines', () => {
   it('measures the second loading leg and the first unloading leg both from the first loading point', async () => {
-    service.results.getDistance = (body: Record<string, unknown>) => ({ distance: body.latitude2nd === NINGBO.latitude ? 150.004 : 170.126 })
+    service.results.getDistance = (body: Record<string, unknown>) => ({
+      distance: body.latitude2nd === NINGBO.latitude ? 150.004 : 170.126,
+    })
     const f = await opened()
     f.handleAddressSelect(pick(0, 0, HANGZHOU))
     f.addLines(0)
@@ -304,11 +359,23 @@ describe('route lines', () => {
 
   it("replaces the chosen line's point, contact included, and asks the legs of that list", async () => {
     const f = await opened()
-    Object.assign(f.unloadLines.value[0], { province: '上海市', city: '上海市', ...SHANGHAI, linkman: '赵', phone: '13900000004' })
+    Object.assign(f.unloadLines.value[0], {
+      province: '上海市',
+      city: '上海市',
+      ...SHANGHAI,
+      linkman: '赵',
+      phone: '13900000004',
+    })
     f.addLines(1)
     f.handleAddressSelect(pick(1, 1, SUZHOU, '苏州市'))
     await flush()
-    expect(f.unloadLines.value[1]).toMatchObject({ city: '苏州市', linkman: '', phone: '', ...SUZHOU, chargedMileage: 170.13 })
+    expect(f.unloadLines.value[1]).toMatchObject({
+      city: '苏州市',
+      linkman: '',
+      phone: '',
+      ...SUZHOU,
+      chargedMileage: 170.13,
+    })
     expect(service.bodies('getDistance')).toEqual([leg(SHANGHAI, SUZHOU)])
   })
 
@@ -321,7 +388,9 @@ describe('route lines', () => {
     f.unloadLines.value[0].chargedMileage = 99
     f.handlerLineFreightFee(f.unloadLines.value[0])
     await flush()
-    expect([f.unloadLines.value[1].lineFreightFee, f.unloadLines.value[0].lineFreightFee, f.form.arFreightFee]).toEqual([50, 0, 50])
+    expect([f.unloadLines.value[1].lineFreightFee, f.unloadLines.value[0].lineFreightFee, f.form.arFreightFee]).toEqual(
+      [50, 0, 50],
+    )
   })
 
   it('adds a line only after the last one has a province', async () => {
@@ -339,7 +408,12 @@ describe('route lines', () => {
 
   it('measures the legs of a list again after a line is deleted', async () => {
     const f = await opened()
-    f.loadingLines.value = [HANGZHOU, NINGBO, SUZHOU].map((p) => ({ ...f.loadingLines.value[0], province: '浙江省', city: '某市', ...p }))
+    f.loadingLines.value = [HANGZHOU, NINGBO, SUZHOU].map((p) => ({
+      ...f.loadingLines.value[0],
+      province: '浙江省',
+      city: '某市',
+      ...p,
+    }))
     await flush()
     f.delLines(0, 1)
     await flush()
@@ -397,10 +471,22 @@ describe('pickers', () => {
     const f = await opened()
     f.handleDispatcherSelect({ oprId: 'u-7', oprName: '钱调度', oprPhone: '13700000007' })
     f.handleGoodsNameSelect({ value: 'g2', text: '水泥', packType: { value: 'p2', text: '袋装' } })
-    expect([f.form.oprId, f.oprName.value, f.form.goodsNameId, f.goodsName.value, f.form.packTypeId, f.packType.value]).toEqual(['u-7', '钱调度(13700000007)', 'g2', '水泥', 'p2', '袋装'])
+    expect([
+      f.form.oprId,
+      f.oprName.value,
+      f.form.goodsNameId,
+      f.goodsName.value,
+      f.form.packTypeId,
+      f.packType.value,
+    ]).toEqual(['u-7', '钱调度(13700000007)', 'g2', '水泥', 'p2', '袋装'])
     f.handlePackTypeSelect({ value: 'p3', text: '散装' })
     f.arSettleTypeSheetCallback(1)
-    expect([f.form.packTypeId, f.packType.value, f.form.arSettleTypeId, f.arSettleType.value]).toEqual(['p3', '散装', 's2', '现付'])
+    expect([f.form.packTypeId, f.packType.value, f.form.arSettleTypeId, f.arSettleType.value]).toEqual([
+      'p3',
+      '散装',
+      's2',
+      '现付',
+    ])
   })
 
   it('hides each picker on its close and does nothing else', async () => {

@@ -56,8 +56,18 @@ describe('loading a stored waybill', () => {
       customerGoodsUnit: 2,
       customerGoodsWeight: 20,
     })
-    expect([f.customer.value, f.oprName.value, f.goodsName.value, f.packType.value, f.arSettleType.value]).toEqual(['杭州顺达', '李调度(13900000001)', '钢材', '托盘', '现付'])
-    expect([f.vehicleTypeTxt.value, f.vehicleLengthTxt.value, f.customerVehicleType.value]).toEqual([['厢式车'], ['6.8米'], [{ value: 'H1', text: '厢式车' }]])
+    expect([f.customer.value, f.oprName.value, f.goodsName.value, f.packType.value, f.arSettleType.value]).toEqual([
+      '杭州顺达',
+      '李调度(13900000001)',
+      '钢材',
+      '托盘',
+      '现付',
+    ])
+    expect([f.vehicleTypeTxt.value, f.vehicleLengthTxt.value, f.customerVehicleType.value]).toEqual([
+      ['厢式车'],
+      ['6.8米'],
+      [{ value: 'H1', text: '厢式车' }],
+    ])
     expect([f.custCodeFlg.value, f.existCustomerOrderSn.value, f.customerOrderSnCount.value]).toEqual([1, true, 2])
     expect(f.loadingLines.value[0]).toMatchObject({ address: '一号仓', lineId: 'l-1' })
     expect(f.submitBody().orderSn).toBe('Y1')
@@ -122,16 +132,35 @@ describe('loading a stored waybill', () => {
   })
 
   it('takes only the configured addresses from the customer defaults', async () => {
-    service.results.queryCustomerDefault = defaults({ billTypeId: 's1', billTypeName: '月结', goodsInfo: null, sendInfoAll: [] })
+    service.results.queryCustomerDefault = defaults({
+      billTypeId: 's1',
+      billTypeName: '月结',
+      goodsInfo: null,
+      sendInfoAll: [],
+    })
     const f = await loaded()
-    expect([f.form.arSettleTypeId, f.form.goodsNameId, f.loadingLines.value[0].address, f.sendInfoAll.value, f.receiptInfoAll.value.length]).toEqual(['s2', 'g1', '一号仓', [], 1])
+    expect([
+      f.form.arSettleTypeId,
+      f.form.goodsNameId,
+      f.loadingLines.value[0].address,
+      f.sendInfoAll.value,
+      f.receiptInfoAll.value.length,
+    ]).toEqual(['s2', 'g1', '一号仓', [], 1])
     expect(f.queryCustomer.value).toMatchObject({ billTypeId: 's1' })
   })
 
   it('loads a waybill without vehicle texts with the vehicle rows empty', async () => {
-    service.results.updateDetail = storedWaybill({ customerVehicleTypeValue: null, customerVehicleLengthValue: undefined })
+    service.results.updateDetail = storedWaybill({
+      customerVehicleTypeValue: null,
+      customerVehicleLengthValue: undefined,
+    })
     const f = await loaded()
-    expect([f.vehicleTypeTxt.value, f.customerVehicleType.value, f.customerVehicleLength.value, f.customer.value]).toEqual([[], [], [], '杭州顺达'])
+    expect([
+      f.vehicleTypeTxt.value,
+      f.customerVehicleType.value,
+      f.customerVehicleLength.value,
+      f.customer.value,
+    ]).toEqual([[], [], [], '杭州顺达'])
   })
 
   it('leaves the fresh form when the load fails', async () => {
@@ -139,7 +168,15 @@ describe('loading a stored waybill', () => {
     const f = await loaded()
     await vi.advanceTimersByTimeAsync(600)
     expect(service.ops().slice(3)).toEqual(['updateDetail'])
-    expect([f.form.customerId, f.customer.value, f.form.receiptNum, f.loadingLines.value.length, ...shown(f)]).toEqual(['', '', 1, 1, 0, 0, 0])
+    expect([f.form.customerId, f.customer.value, f.form.receiptNum, f.loadingLines.value.length, ...shown(f)]).toEqual([
+      '',
+      '',
+      1,
+      1,
+      0,
+      0,
+      0,
+    ])
   })
 })
 
@@ -178,7 +215,12 @@ describe('modes', () => {
     f.handleCustomerSelect({ id: 'c2', customerName: '宁波远洋', custCodeFlg: 0 })
     await flush()
     expect([f.form.arSettleTypeId, f.arSettleType.value, f.customer.value]).toEqual(['s1', '月结', '宁波远洋'])
-    expect([f.loadingLines.value, f.form.goodsNameId, f.goodsName.value, f.form.customerGoodsWeight]).toEqual([lines, 'g1', '钢材', 20])
+    expect([f.loadingLines.value, f.form.goodsNameId, f.goodsName.value, f.form.customerGoodsWeight]).toEqual([
+      lines,
+      'g1',
+      '钢材',
+      20,
+    ])
   })
 })
 
@@ -203,7 +245,9 @@ describe('duplicate customer order number', () => {
     await flush()
     service.results.checkCustomerOrderSn = { existCustomerOrderSn: false, customerOrderSnCount: 0 }
     await f.checkCustomerOrderSn('c1', 'KH-1')
-    expect(service.bodies('checkCustomerOrderSn')).toEqual([{ customerId: 'c1', customerOrderSn: 'KH-1', orderSn: 'Y1' }])
+    expect(service.bodies('checkCustomerOrderSn')).toEqual([
+      { customerId: 'c1', customerOrderSn: 'KH-1', orderSn: 'Y1' },
+    ])
     expect(f.existCustomerOrderSn.value).toBe(false)
   })
 })

@@ -8,7 +8,8 @@ const steel = { value: 'g1', text: '钢材', packType: { value: 'p1', text: '托
 const service = formService({
   hotGoodsName: [steel],
   searchGoodsName: (body: Record<string, unknown>) => (body.name === '钢' ? [steel] : []),
-  getDictItems2: (body: Record<string, unknown>) => (body.code === 'pack_type' ? [{ value: 'p1', text: '托盘' }] : [{ value: 'H1', text: '厢式车' }]),
+  getDictItems2: (body: Record<string, unknown>) =>
+    body.code === 'pack_type' ? [{ value: 'p1', text: '托盘' }] : [{ value: 'H1', text: '厢式车' }],
 })
 
 beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
@@ -24,7 +25,11 @@ describe('dictionary lookups of the pickers', () => {
   it('fills each list with the reply of its operation', async () => {
     const d = dict()
     await Promise.all([d.getHotGoodsName(), d.searchGoodsName('钢'), d.getDictItems2('pack_type')])
-    expect([d.hotGoodsNameList.value, d.goodsNameList.value, d.list.value]).toEqual([[steel], [steel], [{ value: 'p1', text: '托盘' }]])
+    expect([d.hotGoodsNameList.value, d.goodsNameList.value, d.list.value]).toEqual([
+      [steel],
+      [steel],
+      [{ value: 'p1', text: '托盘' }],
+    ])
     expect(service.sent).toEqual(
       expect.arrayContaining([
         { op: 'hotGoodsName', body: {} },

@@ -27,7 +27,12 @@ async function settled(): Promise<FormHost> {
   return f
 }
 
-const locked = (f: FormHost) => [f.form.customerGoodsUnitPrice, f.form.arFreightFee, f.unloadLines.value[0].lineFreightFee, f.totalExpenses.value]
+const locked = (f: FormHost) => [
+  f.form.customerGoodsUnitPrice,
+  f.form.arFreightFee,
+  f.unloadLines.value[0].lineFreightFee,
+  f.totalExpenses.value,
+]
 
 describe('the restricted form', () => {
   it('shows the device time until the service answers, then the stored time, and checks no duplicate', async () => {
@@ -93,7 +98,9 @@ describe('the restricted form', () => {
     service.clear()
     f.handleAddressSelect(pick(0, 0, NINGBO, '宁波市'))
     await flush()
-    expect(service.bodies('getDistance')).toEqual([{ latitude1st: NINGBO.latitude, longitude1st: NINGBO.longitude, latitude2nd: 31.23, longitude2nd: 121.47 }])
+    expect(service.bodies('getDistance')).toEqual([
+      { latitude1st: NINGBO.latitude, longitude1st: NINGBO.longitude, latitude2nd: 31.23, longitude2nd: 121.47 },
+    ])
     expect(service.ops()).not.toContain('getPrice')
     expect(f.unloadLines.value[0].chargedMileage).toBe(170.13)
     expect(f.form.arFreightFee).toBe(950)
@@ -105,7 +112,11 @@ describe('the restricted form', () => {
     f.handleCustomerSelect(customer)
     await flush()
     expect([f.form.arSettleTypeId, f.arSettleType.value]).toEqual(['s9', '记账'])
-    expect([f.loadingLines.value[0].latitude, f.goodsName.value, f.form.customerGoodsWeight]).toEqual([HANGZHOU.latitude, '钢材', 12.5])
+    expect([f.loadingLines.value[0].latitude, f.goodsName.value, f.form.customerGoodsWeight]).toEqual([
+      HANGZHOU.latitude,
+      '钢材',
+      12.5,
+    ])
     expect(service.ops()).not.toContain('getPrice')
   })
 })

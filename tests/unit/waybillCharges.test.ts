@@ -16,7 +16,11 @@ import { freshForm, newLine } from '@/pagesWaybill/mixins/waybillFormRules'
 
 const form = (over: Partial<WaybillForm> = {}): WaybillForm => ({ ...freshForm(), ...over })
 const line = (over: Partial<RouteLine> = {}): RouteLine => ({ ...newLine('2026-01-01'), ...over })
-const item = (id: string | number, value: number | string, name = `费${id}`): ChargeItem => ({ arDetailId: id, arDetailName: name, arDetailValue: value })
+const item = (id: string | number, value: number | string, name = `费${id}`): ChargeItem => ({
+  arDetailId: id,
+  arDetailName: name,
+  arDetailValue: value,
+})
 const goods = { customerGoodsWeight: 12.5, customerGoodsVolume: '30', customerGoodsPiece: 100 }
 
 describe('quantity and the one-price subtotal', () => {
@@ -32,8 +36,12 @@ describe('quantity and the one-price subtotal', () => {
   })
 
   it('reads typed texts as numbers and rounds the product to two places', () => {
-    expect(onePriceSubtotal(form({ customerGoodsUnit: 2, customerGoodsWeight: '1.005', customerGoodsUnitPrice: '3.3333' }))).toBe(3.35)
-    expect(onePriceSubtotal(form({ customerGoodsUnit: 2, customerGoodsWeight: '', customerGoodsUnitPrice: '5' }))).toBe(0)
+    expect(
+      onePriceSubtotal(form({ customerGoodsUnit: 2, customerGoodsWeight: '1.005', customerGoodsUnitPrice: '3.3333' })),
+    ).toBe(3.35)
+    expect(onePriceSubtotal(form({ customerGoodsUnit: 2, customerGoodsWeight: '', customerGoodsUnitPrice: '5' }))).toBe(
+      0,
+    )
   })
 })
 
@@ -57,7 +65,13 @@ describe('legs, freight and total', () => {
   })
 
   it('lets unit price times quantity stand in for the freight when the unit price changes', () => {
-    const f = form({ arFreightFee: 1, customerGoodsUnit: 1, customerGoodsUnitPrice: 300, arFeeList: [item(1, 20)], arOtherFee: 10 })
+    const f = form({
+      arFreightFee: 1,
+      customerGoodsUnit: 1,
+      customerGoodsUnitPrice: 300,
+      arFeeList: [item(1, 20)],
+      arOtherFee: 10,
+    })
     expect(totalFromUnitPrice(f)).toBe(330)
   })
 })

@@ -25,22 +25,55 @@ import {
 const TODAY = '2026-03-05'
 const NOW = '2026-03-05 08:07:09'
 const line = (over: Partial<RouteLine> = {}): RouteLine => ({ ...newLine(TODAY), ...over })
-const at = (latitude: number | string, longitude: number | string, city = '杭州市') => line({ province: '浙江省', city, latitude, longitude })
+const at = (latitude: number | string, longitude: number | string, city = '杭州市') =>
+  line({ province: '浙江省', city, latitude, longitude })
 
 describe('fresh form and new line', () => {
   it('starts per tonne with one receipt, nothing charged, and an all-day line dated today', () => {
     const f = freshForm()
-    expect(f).toMatchObject({ customerGoodsUnit: 2, receiptNum: 1, arFreightFee: 0, customerGoodsUnitPrice: 0, arFeeList: [] })
+    expect(f).toMatchObject({
+      customerGoodsUnit: 2,
+      receiptNum: 1,
+      arFreightFee: 0,
+      customerGoodsUnitPrice: 0,
+      arFeeList: [],
+    })
     expect(JSON.parse(JSON.stringify(f))).not.toHaveProperty('orderSn')
-    expect(newLine(TODAY)).toMatchObject({ expectDate: TODAY, expectTime: '全天', distance: 0, chargedMileage: 0, lineFreightFee: 0, province: '' })
+    expect(newLine(TODAY)).toMatchObject({
+      expectDate: TODAY,
+      expectTime: '全天',
+      distance: 0,
+      chargedMileage: 0,
+      lineFreightFee: 0,
+      province: '',
+    })
   })
 
   it('keeps the wire order of the form fields', () => {
     expect(Object.keys(freshForm())).toEqual([
-      'orderSn', 'orderTime', 'oprId', 'customerId', 'arSettleTypeId', 'goodsNameId', 'packTypeId', 'arFreightFee', 'arFeeList',
-      'arOtherFee', 'receiptNum', 'declaredFee', 'arMemo', 'customerOrderSn', 'customerVehicleLength', 'customerVehicleType',
-      'customerGoodsUnitPrice', 'customerGoodsUnit', 'customerGoodsWeight', 'customerGoodsVolume', 'customerGoodsPiece',
-      'loadingLines', 'unloadLines',
+      'orderSn',
+      'orderTime',
+      'oprId',
+      'customerId',
+      'arSettleTypeId',
+      'goodsNameId',
+      'packTypeId',
+      'arFreightFee',
+      'arFeeList',
+      'arOtherFee',
+      'receiptNum',
+      'declaredFee',
+      'arMemo',
+      'customerOrderSn',
+      'customerVehicleLength',
+      'customerVehicleType',
+      'customerGoodsUnitPrice',
+      'customerGoodsUnit',
+      'customerGoodsWeight',
+      'customerGoodsVolume',
+      'customerGoodsPiece',
+      'loadingLines',
+      'unloadLines',
     ])
   })
 })
@@ -88,11 +121,26 @@ describe('points from addresses and picks', () => {
 
   it('empties every field without a record, and copes with a short area', () => {
     expect(Object.values(pointFromAddress(null)).every((v) => v === '')).toBe(true)
-    expect(pointFromAddress({ ...info, address: '上海市' })).toMatchObject({ province: '上海市', city: '', district: '' })
+    expect(pointFromAddress({ ...info, address: '上海市' })).toMatchObject({
+      province: '上海市',
+      city: '',
+      district: '',
+    })
   })
 
   it('finds the line of a pick from its type and index, sent as text or number', () => {
-    const pick = { openType: '1' as const, openIndex: '2', province: 'p', city: 'c', district: 'd', address: 'a', longitude: '1', latitude: '2', linkman: '', phone: '' }
+    const pick = {
+      openType: '1' as const,
+      openIndex: '2',
+      province: 'p',
+      city: 'c',
+      district: 'd',
+      address: 'a',
+      longitude: '1',
+      latitude: '2',
+      linkman: '',
+      phone: '',
+    }
     expect(pickTarget(pick)).toMatchObject({ type: 1, index: 2, point: { linkman: '', phone: '', longitude: '1' } })
     expect(pickTarget({ ...pick, openType: 0, openIndex: 0 })).toMatchObject({ type: 0, index: 0 })
   })
@@ -132,10 +180,26 @@ describe('number fields', () => {
 
 describe('order time', () => {
   it.each<[string, object | null, { orderTime?: string; start: string; end: string }]>([
-    ['no limit', { currentDateTime: NOW, orderTimeFlag: 0, orderTimeLimit: 3 }, { orderTime: NOW, start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' }],
-    ['limited to three days back', { currentDateTime: NOW, orderTimeFlag: 1, orderTimeLimit: '3' }, { orderTime: NOW, start: '2026-03-02 00:00:00', end: '2099-12-31 23:59:59' }],
-    ['across a leap day', { currentDateTime: '2024-03-01 10:00:00', orderTimeFlag: '1', orderTimeLimit: 1 }, { orderTime: '2024-03-01 10:00:00', start: '2024-02-29 00:00:00', end: '2099-12-31 23:59:59' }],
-    ['limit without a number', { currentDateTime: NOW, orderTimeFlag: 1, orderTimeLimit: null }, { orderTime: NOW, start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' }],
+    [
+      'no limit',
+      { currentDateTime: NOW, orderTimeFlag: 0, orderTimeLimit: 3 },
+      { orderTime: NOW, start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' },
+    ],
+    [
+      'limited to three days back',
+      { currentDateTime: NOW, orderTimeFlag: 1, orderTimeLimit: '3' },
+      { orderTime: NOW, start: '2026-03-02 00:00:00', end: '2099-12-31 23:59:59' },
+    ],
+    [
+      'across a leap day',
+      { currentDateTime: '2024-03-01 10:00:00', orderTimeFlag: '1', orderTimeLimit: 1 },
+      { orderTime: '2024-03-01 10:00:00', start: '2024-02-29 00:00:00', end: '2099-12-31 23:59:59' },
+    ],
+    [
+      'limit without a number',
+      { currentDateTime: NOW, orderTimeFlag: 1, orderTimeLimit: null },
+      { orderTime: NOW, start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' },
+    ],
     ['no reply record', null, { start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' }],
   ])('%s', (_name, config, bounds) => expect(orderTimeBounds(config)).toEqual(bounds))
 })
@@ -143,7 +207,12 @@ describe('order time', () => {
 describe('legs asked of the distance service', () => {
   it('asks the first leg from the first loading point to the first unloading point once both have a city', () => {
     const loading = [at(30.1, 120.1), at(30.2, 120.2)]
-    expect(firstLegRequest(loading, [at(31.2, 121.4, '上海市')])).toEqual({ latitude1st: 30.1, longitude1st: 120.1, latitude2nd: 31.2, longitude2nd: 121.4 })
+    expect(firstLegRequest(loading, [at(31.2, 121.4, '上海市')])).toEqual({
+      latitude1st: 30.1,
+      longitude1st: 120.1,
+      latitude2nd: 31.2,
+      longitude2nd: 121.4,
+    })
     expect(firstLegRequest(loading, [line({ province: '上海市' })])).toBeNull()
     expect(firstLegRequest([], [at(1, 1)])).toBeNull()
   })
@@ -172,22 +241,46 @@ describe('submit validation', () => {
 
   it.each<[string, Partial<HeadCheckInput>, string | null]>([
     ['all set', {}, null],
-    ['no customer beats every other check', { customerId: '', goodsNameId: '', loadingLines: [line()] }, '请选择客户名称'],
+    [
+      'no customer beats every other check',
+      { customerId: '', goodsNameId: '', loadingLines: [line()] },
+      '请选择客户名称',
+    ],
     ['order number required but blank', { custCodeFlg: 1, customerOrderSn: '  ', goodsNameId: '' }, '请填写客户单号'],
     ['order number required and given', { custCodeFlg: '1', customerOrderSn: 'KH1' }, null],
     ['no goods', { goodsNameId: '', packTypeId: '' }, '请选择货物名称'],
     ['no package type', { packTypeId: '', arSettleTypeId: '' }, '请选择包装类型'],
     ['no settlement type', { arSettleTypeId: '' }, '请选择结算方式'],
-    ['a loading line without city', { loadingLines: [at(1, 1), line({ province: '浙江省' })], unloadLines: [line()] }, '增加装货地必须选择'],
+    [
+      'a loading line without city',
+      { loadingLines: [at(1, 1), line({ province: '浙江省' })], unloadLines: [line()] },
+      '增加装货地必须选择',
+    ],
     ['an unloading line without city', { unloadLines: [at(2, 2), line()] }, '增加卸货地必须选择'],
   ])('%s', (_name, over, message) => expect(headCheck({ ...ok, ...over })).toBe(message))
 
   it.each<[string, Partial<WaybillForm>, string | null]>([
     ['no unit price, no weight', { customerGoodsUnitPrice: 0, customerGoodsUnit: 2, customerGoodsWeight: 0 }, null],
-    ['unit price 5, weight 0', { customerGoodsUnitPrice: 5, customerGoodsUnit: 2, customerGoodsWeight: 0 }, '请填写货物重量'],
-    ['unit price typed, weight blank', { customerGoodsUnitPrice: '5', customerGoodsUnit: 2, customerGoodsWeight: '' }, '请填写货物重量'],
-    ['per cubic metre without volume', { customerGoodsUnitPrice: 5, customerGoodsUnit: 3, customerGoodsVolume: '0', customerGoodsWeight: 1 }, '请填写货物体积'],
-    ['per piece without pieces', { customerGoodsUnitPrice: 5, customerGoodsUnit: 4, customerGoodsPiece: 0 }, '请填写货物件数'],
+    [
+      'unit price 5, weight 0',
+      { customerGoodsUnitPrice: 5, customerGoodsUnit: 2, customerGoodsWeight: 0 },
+      '请填写货物重量',
+    ],
+    [
+      'unit price typed, weight blank',
+      { customerGoodsUnitPrice: '5', customerGoodsUnit: 2, customerGoodsWeight: '' },
+      '请填写货物重量',
+    ],
+    [
+      'per cubic metre without volume',
+      { customerGoodsUnitPrice: 5, customerGoodsUnit: 3, customerGoodsVolume: '0', customerGoodsWeight: 1 },
+      '请填写货物体积',
+    ],
+    [
+      'per piece without pieces',
+      { customerGoodsUnitPrice: 5, customerGoodsUnit: 4, customerGoodsPiece: 0 },
+      '请填写货物件数',
+    ],
     ['per trip needs no quantity', { customerGoodsUnitPrice: 300, customerGoodsUnit: 1 }, null],
     ['per tonne with weight', { customerGoodsUnitPrice: 5, customerGoodsUnit: 2, customerGoodsWeight: '0.5' }, null],
   ])('%s', (_name, over, message) => expect(quantityCheck({ ...freshForm(), ...over })).toBe(message))
@@ -202,14 +295,37 @@ describe('duplicate check and goods defaults', () => {
   ])('order number %j is checked: %s', (sn, checked) => expect(orderSnToCheck(sn)).toBe(checked))
 
   it('takes the default goods, or empties ids and names and zeroes numbers without', () => {
-    const goods = { goodsDictId: 'g1', packId: 'p1', name: '钢材', packName: '托盘', value: 5000, weight: '12.5', volume: 30, goodsNumber: 100 }
+    const goods = {
+      goodsDictId: 'g1',
+      packId: 'p1',
+      name: '钢材',
+      packName: '托盘',
+      value: 5000,
+      weight: '12.5',
+      volume: 30,
+      goodsNumber: 100,
+    }
     expect(goodsDefaults(goods)).toEqual({
-      form: { goodsNameId: 'g1', packTypeId: 'p1', declaredFee: 5000, customerGoodsWeight: '12.5', customerGoodsVolume: 30, customerGoodsPiece: 100 },
+      form: {
+        goodsNameId: 'g1',
+        packTypeId: 'p1',
+        declaredFee: 5000,
+        customerGoodsWeight: '12.5',
+        customerGoodsVolume: 30,
+        customerGoodsPiece: 100,
+      },
       goodsName: '钢材',
       packType: '托盘',
     })
     expect(goodsDefaults(null)).toEqual({
-      form: { goodsNameId: '', packTypeId: '', declaredFee: 0, customerGoodsWeight: 0, customerGoodsVolume: 0, customerGoodsPiece: 0 },
+      form: {
+        goodsNameId: '',
+        packTypeId: '',
+        declaredFee: 0,
+        customerGoodsWeight: 0,
+        customerGoodsVolume: 0,
+        customerGoodsPiece: 0,
+      },
       goodsName: '',
       packType: '',
     })
@@ -237,18 +353,35 @@ describe('stored waybill', () => {
     ['supplement', '2026-01-01 09:00:00'],
     ['modify', '2026-01-02 10:00:00'],
     ['again', NOW],
-  ])('in %s mode the order time is %s', (mode, time) => expect(storedLoad(stored, mode, NOW, TODAY).form.orderTime).toBe(time))
+  ])('in %s mode the order time is %s', (mode, time) =>
+    expect(storedLoad(stored, mode, NOW, TODAY).form.orderTime).toBe(time),
+  )
 
   it('keeps what each stored line carries and fills what it lacks', () => {
     const loaded = storedLoad(stored, 'again', NOW, TODAY)
-    expect(loaded.loadingLines[0]).toMatchObject({ city: '杭州市', stopId: 'x-9', expectTime: '全天', chargedMileage: 0 })
-    expect(loaded).toMatchObject({ freight: 950, unitPrice: '30', arBillStatus: 1, vehicleTypeTxt: ['厢式车'], vehicleLengthTxt: [] })
+    expect(loaded.loadingLines[0]).toMatchObject({
+      city: '杭州市',
+      stopId: 'x-9',
+      expectTime: '全天',
+      chargedMileage: 0,
+    })
+    expect(loaded).toMatchObject({
+      freight: 950,
+      unitPrice: '30',
+      arBillStatus: 1,
+      vehicleTypeTxt: ['厢式车'],
+      vehicleLengthTxt: [],
+    })
   })
 
   it.each<[string, StoredWaybill, Partial<ReturnType<typeof storedLoad>['form']>]>([
     ['missing unit and receipts', {}, { customerGoodsUnit: 1, receiptNum: 1, arOtherFee: 0, declaredFee: 0 }],
     ['unit 0 and receipts 0', { customerGoodsUnit: 0, receiptNum: '0' }, { customerGoodsUnit: 1, receiptNum: 1 }],
-    ['unreadable numbers', { arOtherFee: 'n/a', customerGoodsWeight: {} as never, customerGoodsUnit: 'x' }, { arOtherFee: 0, customerGoodsWeight: 0, customerGoodsUnit: 1 }],
+    [
+      'unreadable numbers',
+      { arOtherFee: 'n/a', customerGoodsWeight: {} as never, customerGoodsUnit: 'x' },
+      { arOtherFee: 0, customerGoodsWeight: 0, customerGoodsUnit: 1 },
+    ],
     ['codes sent as text', { customerVehicleLength: '6.8' as never }, { customerVehicleLength: ['6.8'] }],
   ])('%s', (_name, s, expected) => expect(storedLoad(s, 'again', NOW, TODAY).form).toMatchObject(expected))
 

@@ -48,7 +48,10 @@ export function formService(defaults: Record<string, Result>) {
       // Recorded before the body is read, so that the order is the sending order.
       const entry: Sent = { op, body: {} }
       sent.push(entry)
-      const body = (request.method === 'GET' ? Object.fromEntries(url.searchParams) : await request.json()) as Record<string, unknown>
+      const body = (request.method === 'GET' ? Object.fromEntries(url.searchParams) : await request.json()) as Record<
+        string,
+        unknown
+      >
       entry.body = body
       const queue = held.get(op)
       if (queue) return new Promise<Response>((answer) => queue.push({ body, answer }))
@@ -114,7 +117,10 @@ export function hostForm(kind: 'create' | 'modify', options: HostOptions = {}) {
   const scope = effectScope()
   scopes.push(scope)
   const host = scope.run(() => {
-    const b = kind === 'create' ? useCreate({ openLocationModal: options.openLocationModal }) : useModify({ openLocationModal: options.openLocationModal })
+    const b =
+      kind === 'create'
+        ? useCreate({ openLocationModal: options.openLocationModal })
+        : useModify({ openLocationModal: options.openLocationModal })
     const again = useCreateAgain(b)
     b.loadScreen(options.params)
     return { ...b, ...again }

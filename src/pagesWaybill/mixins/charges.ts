@@ -1,9 +1,9 @@
 import { myFixed } from '@/common/helpers'
 import type { ChargeItem, ConfiguredCharge, GoodsUnit, NumText, PriceReq, RouteLine, WaybillForm } from './formTypes'
-import { amount, isBlank, isPresent, isRecord } from './formValues'
+import { toNumber, isBlank, isPresent, isRecord } from './formValues'
 
 /** Rounded to two places, always a number. */
-export const rounded = (value: unknown): number => myFixed(amount(value), 2)
+export const rounded = (value: unknown): number => myFixed(toNumber(value), 2)
 
 export interface GoodsUnitEntry {
   id: GoodsUnit
@@ -27,7 +27,10 @@ export function goodsUnit(code: unknown): GoodsUnitEntry {
   return GOODS_UNITS.find((u) => u.id === Number(code)) ?? GOODS_UNITS[0]
 }
 
-type Quantities = Pick<WaybillForm, 'customerGoodsUnit' | 'customerGoodsWeight' | 'customerGoodsVolume' | 'customerGoodsPiece'>
+type Quantities = Pick<
+  WaybillForm,
+  'customerGoodsUnit' | 'customerGoodsWeight' | 'customerGoodsVolume' | 'customerGoodsPiece'
+>
 
 /** C1: what the unit price multiplies. Kept as held, so that a blank weight stays blank for P1. */
 export function quantityOf(form: Quantities): NumText {
@@ -45,34 +48,36 @@ export function quantityOf(form: Quantities): NumText {
 
 /** C2: the first unloading line's subtotal. */
 export function onePriceSubtotal(form: Quantities & Pick<WaybillForm, 'customerGoodsUnitPrice'>): number {
-  return rounded(amount(form.customerGoodsUnitPrice) * amount(quantityOf(form)))
+  return rounded(toNumber(form.customerGoodsUnitPrice) * toNumber(quantityOf(form)))
 }
 
 /** C3: a later leg's subtotal by mileage. */
 export function legSubtotal(line: Pick<RouteLine, 'chargedMileage' | 'unitPrice'>): number {
-  return rounded(amount(line.chargedMileage) * amount(line.unitPrice))
+  return rounded(toNumber(line.chargedMileage) * toNumber(line.unitPrice))
 }
 
 /** C4: the freight as the sum of every line's subtotal. */
 export function freightFromLines(loadingLines: readonly RouteLine[], unloadLines: readonly RouteLine[]): number {
-  return rounded([...loadingLines, ...unloadLines].reduce((sum, l) => sum + amount(l.lineFreightFee), 0))
+  return rounded([...loadingLines, ...unloadLines].reduce((sum, l) => sum + toNumber(l.lineFreightFee), 0))
 }
 
-export const chargesSum = (items: readonly ChargeItem[]): number => items.reduce((sum, i) => sum + amount(i.arDetailValue), 0)
+export const chargesSum = (items: readonly ChargeItem[]): number =>
+  items.reduce((sum, i) => sum + toNumber(i.arDetailValue), 0)
 
 type Charges = Pick<WaybillForm, 'arFeeList' | 'arOtherFee'>
 
 /** C5: the total receivable over a freight. */
 export function totalOver(freight: unknown, form: Charges): number {
-  return rounded(amount(freight) + chargesSum(form.arFeeList) + amount(form.arOtherFee))
+  return rounded(toNumber(freight) + chargesSum(form.arFeeList) + toNumber(form.arOtherFee))
 }
 
 /** C5 as `totalExpenses` is defined: freight plus charge items plus other charges. */
-export const totalExpenses = (form: Charges & Pick<WaybillForm, 'arFreightFee'>): number => totalOver(form.arFreightFee, form)
+export const totalExpenses = (form: Charges & Pick<WaybillForm, 'arFreightFee'>): number =>
+  totalOver(form.arFreightFee, form)
 
 /** C5 on a change of the unit price (C6): unit price times quantity stands in for the freight. */
 export function totalFromUnitPrice(form: Charges & Quantities & Pick<WaybillForm, 'customerGoodsUnitPrice'>): number {
-  return totalOver(amount(form.customerGoodsUnitPrice) * amount(quantityOf(form)), form)
+  return totalOver(toNumber(form.customerGoodsUnitPrice) * toNumber(quantityOf(form)), form)
 }
 
 /** F1: the configured charge items, none charged. Malformed entries are left out. */
@@ -94,7 +99,7 @@ export function mergeCharges(configured: readonly ChargeItem[], stored: unknown)
       if (!isRecord(s) || isBlank(s.arDetailId)) continue
       const key = String(s.arDetailId)
       // The first stored item of an id wins, as a lookup would find it.
-      if (!values.has(key) && amount(s.arDetailValue) !== 0) values.set(key, s.arDetailValue as NumText)
+      if (!values.has(key) && toNumber(s.arDetailValue) !== 0) values.set(key, s.arDetailValue as NumText)
     }
   }
   return configured.map((c) => ({ ...c, arDetailValue: values.get(String(c.arDetailId)) ?? 0 }))
@@ -102,7 +107,7 @@ export function mergeCharges(configured: readonly ChargeItem[], stored: unknown)
 
 /** The charges row of the screens: "name:amount;" for each item, run together. */
 export function chargesSummary(items: readonly ChargeItem[]): string {
-  return items.map((i) => `${i.arDetailName}:${myFixed(amount(i.arDetailValue))};`).join('')
+  return items.map((i) => `${i.arDetailName}:${myFixed(toNumber(i.arDetailValue))};`).join('')
 }
 
 type PriceInputs = Quantities & Pick<WaybillForm, 'customerId' | 'goodsNameId'>

@@ -6,7 +6,7 @@ import { datastime } from '@/common/helpers'
 import { scopedTimers, type WaybillFormBehaviour } from './formCore'
 import { formRequests } from './formRequests'
 import type { Id } from './formTypes'
-import { amount, isBlank, isRecord } from './formValues'
+import { toNumber, isBlank, isRecord } from './formValues'
 import { formMode, orderSnToCheck, storedChoices, storedLoad } from './waybillFormRules'
 
 /** The stored unit price goes in after the recomputations the load causes, the stored freight last. */
@@ -104,7 +104,7 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
     })
     if (!res.ok || !isRecord(res.result)) return
     b.existCustomerOrderSn.value = res.result.existCustomerOrderSn === true
-    b.customerOrderSnCount.value = amount(res.result.customerOrderSnCount)
+    b.customerOrderSnCount.value = toNumber(res.result.customerOrderSnCount)
   }
 
   return { updateDetail, checkCustomerOrderSn }

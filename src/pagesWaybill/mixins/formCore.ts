@@ -60,8 +60,22 @@ interface Traits {
 }
 
 const TRAITS: Record<BehaviourKind, Traits> = {
-  create: { settleFromDefaults: true, supplementKeepsLines: true, prices: true, recompute: true, takesFeeList: true, keepsVehicleTexts: true },
-  modify: { settleFromDefaults: false, supplementKeepsLines: false, prices: false, recompute: false, takesFeeList: false, keepsVehicleTexts: false },
+  create: {
+    settleFromDefaults: true,
+    supplementKeepsLines: true,
+    prices: true,
+    recompute: true,
+    takesFeeList: true,
+    keepsVehicleTexts: true,
+  },
+  modify: {
+    settleFromDefaults: false,
+    supplementKeepsLines: false,
+    prices: false,
+    recompute: false,
+    takesFeeList: false,
+    keepsVehicleTexts: false,
+  },
 }
 
 export interface FormOptions {
@@ -80,7 +94,11 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
   const { toast } = useToast()
   const s = createFormState(kind)
   const { form, pickers } = s
-  const lookups = useLookups(s, { prices: traits.prices, recompute: traits.recompute, legMeasured: handlerLineFreightFee })
+  const lookups = useLookups(s, {
+    prices: traits.prices,
+    recompute: traits.recompute,
+    legMeasured: handlerLineFreightFee,
+  })
   const { lookupPrice, lookupFirstLeg, lookupFollowingLegs } = lookups
   const load = useFormLoad(s, lookups, traits.recompute)
   if (traits.recompute) watchCharges(s, lookups)
@@ -279,7 +297,12 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
 
   /** V1: the first failing check's message is shown and false returned; on success the lines are in the form. */
   function validate(): boolean {
-    const head = headCheck({ ...form, custCodeFlg: s.custCodeFlg.value, loadingLines: s.loadingLines.value, unloadLines: s.unloadLines.value })
+    const head = headCheck({
+      ...form,
+      custCodeFlg: s.custCodeFlg.value,
+      loadingLines: s.loadingLines.value,
+      unloadLines: s.unloadLines.value,
+    })
     if (head) {
       toast(head)
       return false

@@ -2,7 +2,7 @@
 import { priceRequest, totalOver } from './charges'
 import { formRequests } from './formRequests'
 import type { DistanceReq, LineType, RouteLine } from './formTypes'
-import { amount, isNumeric, isRecord } from './formValues'
+import { toNumber, isNumeric, isRecord } from './formValues'
 import { linesOf, type FormState } from './formState'
 import { firstLegRequest, followingLegRequests, roundedDistance } from './waybillFormRules'
 
@@ -38,8 +38,8 @@ export function useLookups(s: FormState, options: LookupOptions) {
     s.lookupFailed.price = false
     if (causedByLoad) return
     s.total.value = totalOver(reply.total, form)
-    form.arFreightFee = amount(reply.total)
-    form.customerGoodsUnitPrice = amount(reply.price)
+    form.arFreightFee = toNumber(reply.total)
+    form.customerGoodsUnitPrice = toNumber(reply.price)
   }
 
   async function distanceFor(line: RouteLine, req: DistanceReq): Promise<number | null> {
@@ -69,7 +69,8 @@ export function useLookups(s: FormState, options: LookupOptions) {
     // A load's own distance reply changes the line but must leave the stored freight: the counter
     // lets that one change pass without recomputing. Only when something changes, or it would
     // swallow the user's next change instead.
-    if (causedByLoad && options.recompute && (line.distance !== d || line.chargedMileage !== d)) s.clearWatchUnloadLines.value = 0
+    if (causedByLoad && options.recompute && (line.distance !== d || line.chargedMileage !== d))
+      s.clearWatchUnloadLines.value = 0
     setLegDistance(line, d)
   }
 

@@ -127,7 +127,9 @@ export interface SystemConfig {
 }
 
 /** The `updateDetail` record: the form's fields from `oprId` on, plus names and statuses. */
-export type StoredWaybill = Partial<Omit<WaybillForm, 'orderSn' | 'customerGoodsUnit' | 'loadingLines' | 'unloadLines'>> & {
+export type StoredWaybill = Partial<
+  Omit<WaybillForm, 'orderSn' | 'customerGoodsUnit' | 'loadingLines' | 'unloadLines'>
+> & {
   customerGoodsUnit?: NumText | null
   loadingLines?: Array<Partial<RouteLine>> | null
   unloadLines?: Array<Partial<RouteLine>> | null

@@ -14,7 +14,7 @@ import type {
   SystemConfig,
   WaybillForm,
 } from './formTypes'
-import { amount, isBlank, isNumeric, isPresent, isRecord, text } from './formValues'
+import { toNumber, isBlank, isNumeric, isPresent, isRecord, text } from './formValues'
 
 export const ORDER_TIME_START = '2021-01-01 00:00:00'
 export const ORDER_TIME_END = '2099-12-31 23:59:59'
@@ -87,11 +87,15 @@ export function addLineRefusal(list: readonly RouteLine[], type: LineType): stri
   return !last || !isBlank(last.province) ? null : UNCHOSEN_LINE[type]
 }
 
-type PointFields = Pick<RouteLine, 'province' | 'city' | 'district' | 'address' | 'linkman' | 'phone' | 'longitude' | 'latitude'>
+type PointFields = Pick<
+  RouteLine,
+  'province' | 'city' | 'district' | 'address' | 'linkman' | 'phone' | 'longitude' | 'latitude'
+>
 
 /** A1: a line's point from a configured address; all empty without one. */
 export function pointFromAddress(info: AddressInfo | null | undefined): PointFields {
-  if (!isRecord(info)) return { province: '', city: '', district: '', address: '', linkman: '', phone: '', longitude: '', latitude: '' }
+  if (!isRecord(info))
+    return { province: '', city: '', district: '', address: '', linkman: '', phone: '', longitude: '', latitude: '' }
   const [province = '', city = '', district = ''] = text(info.address).split(',')
   return {
     province,
@@ -109,7 +113,7 @@ export function pointFromAddress(info: AddressInfo | null | undefined): PointFie
 export function pickTarget(pick: AddressPick): { type: LineType; index: number; point: PointFields } {
   return {
     type: Number(pick.openType) === 1 ? 1 : 0,
-    index: Math.trunc(amount(pick.openIndex)),
+    index: Math.trunc(toNumber(pick.openIndex)),
     point: {
       province: text(pick.province),
       city: text(pick.city),
@@ -138,7 +142,7 @@ export function shiftDate(expectDate: unknown, direction: 0 | 1, today: string):
 /** N1: a zero number, zero numeric text or empty text empties its field on focus. */
 export function isZeroValue(v: unknown): boolean {
   if (isBlank(v)) return true
-  return isNumeric(v) && amount(v) === 0
+  return isNumeric(v) && toNumber(v) === 0
 }
 
 /** N2: the text a number field keeps when it is left. */
@@ -161,7 +165,7 @@ export function orderTimeBounds(config: SystemConfig | null | undefined): OrderT
   if (now) out.orderTime = now
   const m = DATE.exec(now)
   if (Number(config.orderTimeFlag) === 1 && m && isNumeric(config.orderTimeLimit)) {
-    const days = Math.trunc(amount(config.orderTimeLimit))
+    const days = Math.trunc(toNumber(config.orderTimeLimit))
     out.start = `${shiftDays(m, -days)} 00:00:00`
   }
   return out
@@ -181,7 +185,10 @@ const between = (from: Point, to: Point): DistanceReq => ({
 })
 
 /** G1: the first leg, from the first loading point to the first unloading point, once both have a city. */
-export function firstLegRequest(loadingLines: readonly RouteLine[], unloadLines: readonly RouteLine[]): DistanceReq | null {
+export function firstLegRequest(
+  loadingLines: readonly RouteLine[],
+  unloadLines: readonly RouteLine[],
+): DistanceReq | null {
   const from = loadingLines[0]
   const to = unloadLines[0]
   if (!from || !to || isBlank(from.city) || isBlank(to.city)) return null
@@ -235,11 +242,11 @@ const QUANTITY_MESSAGE: Partial<Record<GoodsUnit, [keyof WaybillForm, string]>> 
 
 /** V1, checks 8 to 10: a quantity is required only when a unit price is set. */
 export function quantityCheck(form: WaybillForm): string | null {
-  if (!(amount(form.customerGoodsUnitPrice) > 0)) return null
+  if (!(toNumber(form.customerGoodsUnitPrice) > 0)) return null
   const rule = QUANTITY_MESSAGE[Number(form.customerGoodsUnit) as GoodsUnit]
   if (!rule) return null
   const value = form[rule[0]]
-  return blankText(value) || !(amount(value) > 0) ? rule[1] : null
+  return blankText(value) || !(toNumber(value) > 0) ? rule[1] : null
 }
 
 /** U1: the customer order number is checked only when it has something besides white space. */
@@ -287,7 +294,10 @@ function storedLines(v: unknown, today: string): RouteLine[] {
 
 export interface StoredLoad {
   /** W1 step 2's form fields except the charge items, in its order */
-  form: Omit<WaybillForm, 'orderSn' | 'arFeeList' | 'customerGoodsUnitPrice' | 'arFreightFee' | 'loadingLines' | 'unloadLines'>
+  form: Omit<
+    WaybillForm,
+    'orderSn' | 'arFeeList' | 'customerGoodsUnitPrice' | 'arFreightFee' | 'loadingLines' | 'unloadLines'
+  >
   /** applied 300 and 600 ms after the reply */
   unitPrice: NumText
   freight: NumText
@@ -309,7 +319,7 @@ export interface StoredLoad {
 export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, today: string): StoredLoad {
   const s: StoredWaybill = isRecord(stored) ? stored : {}
   const orderTime = mode === 'supplement' ? text(s.createTime) : mode === 'modify' ? text(s.orderTime) : now
-  const unit = Math.trunc(amount(s.customerGoodsUnit))
+  const unit = Math.trunc(toNumber(s.customerGoodsUnit))
   const receipts = numberOr(s.receiptNum, 1)
   return {
     form: {
@@ -320,7 +330,7 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
       goodsNameId: idOr(s.goodsNameId),
       packTypeId: idOr(s.packTypeId),
       arOtherFee: numberOr(s.arOtherFee, 0),
-      receiptNum: amount(receipts) === 0 ? 1 : receipts,
+      receiptNum: toNumber(receipts) === 0 ? 1 : receipts,
       declaredFee: numberOr(s.declaredFee, 0),
       arMemo: text(s.arMemo),
       customerOrderSn: text(s.customerOrderSn),
@@ -342,9 +352,9 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
     vehicleLengthTxt: textList(s.customerVehicleLengthValue),
     loadingLines: storedLines(s.loadingLines, today),
     unloadLines: storedLines(s.unloadLines, today),
-    arBillStatus: amount(s.arBillStatus),
-    arFixBillStatus: amount(s.arFixBillStatus),
-    arReceiptStatus: amount(s.arReceiptStatus),
+    arBillStatus: toNumber(s.arBillStatus),
+    arFixBillStatus: toNumber(s.arFixBillStatus),
+    arReceiptStatus: toNumber(s.arReceiptStatus),
   }
 }
 
