@@ -163,8 +163,11 @@ describe('loading a stored waybill', () => {
     ]).toEqual([[], [], [], '杭州顺达'])
   })
 
-  it('leaves the fresh form when the load fails', async () => {
-    service.results.updateDetail = refusal('运单不存在')
+  it.each([
+    ['fails', () => refusal('运单不存在')],
+    ['answers without a record', () => null],
+  ])('leaves the fresh form when the load %s', async (_name, reply) => {
+    service.results.updateDetail = reply()
     const f = await loaded()
     await vi.advanceTimersByTimeAsync(600)
     expect(service.ops().slice(3)).toEqual(['updateDetail'])

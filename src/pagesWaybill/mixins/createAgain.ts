@@ -21,8 +21,9 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
   async function updateDetail(): Promise<void> {
     if (!b.orderSn.value) return
     const res = await formRequests.updateDetail({ orderSn: b.orderSn.value })
-    if (!res.ok) return
-    const stored = isRecord(res.result) ? res.result : {}
+    // A reply without a record loads nothing, as a failed one does.
+    if (!res.ok || !isRecord(res.result)) return
+    const stored = res.result
     const now = datastime()
     const loaded = storedLoad(stored, formMode(b.orderSn.value, b.modify.value, b.app.value), now, now.slice(0, 10))
 
