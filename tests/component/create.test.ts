@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
+import { setConsent } from '@/common/consent'
 import type { WaybillForm } from '@/pagesWaybill/mixins/formTypes'
 import { disposeForms, flush, formService, hostForm, refusal, type FormHost } from '../utils/formHost'
 import {
@@ -445,7 +445,7 @@ describe('route lines', () => {
     const f = hostForm('create', { openLocationModal: asked })
     f.handlerAddress(0, 1)
     expect([asked.mock.calls.length, f.pickers.address]).toEqual([1, false])
-    storage().set('agreeLocation', true)
+    setConsent('location', true)
     f.handlerAddress(0, 1)
     expect([asked.mock.calls.length, f.pickers.address, f.openIndex.value, f.openType.value]).toEqual([1, true, 0, 1])
   })

@@ -4,10 +4,10 @@
  */
 import { nextTick, onScopeDispose } from 'vue'
 import { datastime } from '@/common/helpers'
+import { hasConsent } from '@/common/consent'
 import { ROLE_DISPATCHER, useSessionStore } from '@/common/session'
 import type { NavParams } from '@/common/shell'
 import { useToast } from '@/common/toast'
-import { storage } from '@/platform/storage'
 import { legSubtotal, totalExpenses } from './charges'
 import { formRequests } from './formRequests'
 import type {
@@ -231,7 +231,7 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
   }
 
   function handlerAddress(index: number, type: LineType): void {
-    if (storage().get('agreeLocation') !== true) {
+    if (!hasConsent('location')) {
       if (options.openLocationModal) options.openLocationModal()
       else s.showLocationModal.value = true
       return
