@@ -1,4 +1,6 @@
 import type { LaunchArgument } from '@/platform/launch'
+import type { NavParams, ScreenTarget } from './shell'
+import { isBlank, isRecord } from './values'
 
 export const IOS_SCHEME = 'kestrovatmschemes://'
 
@@ -6,15 +8,15 @@ export const IOS_SCHEME = 'kestrovatmschemes://'
 export function orderSnOf(arg: LaunchArgument): string {
   if (arg.platform === 'android') {
     const data: unknown = JSON.parse(arg.raw)
-    const sn = data && typeof data === 'object' ? (data as { orderSn?: unknown }).orderSn : undefined
-    return sn == null ? '' : String(sn).trim()
+    const sn = isRecord(data) ? data.orderSn : undefined
+    return isBlank(sn) ? '' : String(sn).trim()
   }
   if (!arg.raw.startsWith(IOS_SCHEME)) throw new Error(`unexpected launch url ${arg.raw}`)
   return decodeURIComponent(arg.raw.slice(IOS_SCHEME.length)).replace(/\/+$/, '').trim()
 }
 
 /** Opens supplementary entry for the argument's waybill, if it names one. */
-export function handleLaunchArgument(arg: LaunchArgument | null, openScreen: (path: string, params: Record<string, string | number | boolean>) => void): void {
+export function handleLaunchArgument(arg: LaunchArgument | null, openScreen: (path: ScreenTarget, params: NavParams) => void): void {
   if (!arg) return
   let orderSn: string
   try {

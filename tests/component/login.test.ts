@@ -6,7 +6,6 @@ import { APP_VERSION } from '@/common/session'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE, testSettings } from '../utils/settings'
 
@@ -50,10 +49,6 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(
-    pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()),
-  )
   // Messages load Vant's toast on first use; the first case would otherwise look before it arrived.
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
@@ -198,7 +193,8 @@ describe('requesting a code', () => {
   })
 
   it('ignores a second tap within 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     sendCodeReply = () => refuse('发送过于频繁')
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
@@ -247,17 +243,41 @@ describe('logging in', () => {
   })
 
   it('ignores a second tap within 1000 ms and accepts one after', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     loginReply = () => refuse('验证码错误')
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')
-    await vi.advanceTimersByTimeAsync(500)
+    vi.advanceTimersByTime(500)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
+    vi.advanceTimersByTime(600)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(2)
+  })
+
+  it('the button spins while the login is out and stops after a refusal', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(`${TEST_BASE}/sys/tms/app/login/sms`, async ({ request }) => {
+        sent.sms.push((await request.json()) as Body)
+        await gate
+        return refuse('验证码错误')
+      }),
+    )
+    const m = await mountLogin()
+    await fill(m, { phone: PHONE, code: '246810', agreed: true })
+    const button = () => m.top().querySelector<HTMLElement>('.login__submit')!
+    button().click()
+    await vi.waitFor(() => expect(sent.sms).toHaveLength(1))
+    await settle()
+    expect(button().classList).toContain('van-button--loading')
+    release()
+    await settle()
+    expect(toastText()).toContain('验证码错误')
+    expect(button().classList).not.toContain('van-button--loading')
   })
 
   it.each<[string, Form, Record<string, string>]>([

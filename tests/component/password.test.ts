@@ -3,7 +3,6 @@ import { createDecipheriv } from 'node:crypto'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { currentPage } from '@/common/shell'
-import { pageTable } from '@/pageTable'
 import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE, testSettings } from '../utils/settings'
@@ -24,11 +23,7 @@ const server = setupServer(
   }),
 )
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screen group once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/more\/|\/login\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   // Lets closed messages finish leaving before the page is emptied.
@@ -172,16 +167,17 @@ describe('submitting', () => {
 
   it('ignores a second tap within 3000 ms', async () => {
     changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const m = await fromMore()
     await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
     button(m, '提交').click()
     await settle()
-    await vi.advanceTimersByTimeAsync(2500)
+    vi.advanceTimersByTime(2500)
     button(m, '提交').click()
     await settle()
     expect(sent.changepwd).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
+    vi.advanceTimersByTime(600)
     button(m, '提交').click()
     await settle()
     expect(sent.changepwd).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { CallResult } from '@/common/http'
 import type { ListState } from '@/common/usePaginatedList'
-import { asList } from './historyRules'
+import { asList } from '@/common/values'
 
 /** Loads a history list once, when the view is created: one page, in the paged lists' states. */
 export function useHistoryList<T>(request: () => Promise<CallResult<unknown>>, arrange: (list: T[]) => T[] = (l) => l) {
