@@ -48,6 +48,18 @@ describe('login and home', () => {
     })
   })
 
+  it('the user block on the home screen has one shape for every role label', async () => {
+    const heights = new Set<number>()
+    for (const who of [DEMO.admin, DEMO.dispatcher, DEMO.clerk]) {
+      const page = await stack.newPage()
+      await withShot(page, `user-block-${who.phone}`, async () => {
+        await loginByPassword(page, stack, who)
+        heights.add(Math.round((await page.locator('.home__user').boundingBox())!.height))
+      })
+    }
+    assert.equal(heights.size, 1, `heights ${[...heights].join(', ')}`)
+  })
+
   it('a refused login keeps what was typed', async () => {
     const page = await stack.newPage()
     await withShot(page, 'refused-login', async () => {

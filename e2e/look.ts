@@ -9,8 +9,10 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
  * `exclude` names parts that are not the app's own (another site's page in a frame).
  */
 export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
-  // Let enter transitions finish: axe measures the colours of a half faded-in element too.
-  await page.waitForTimeout(350)
+  // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
   const axe = new AxeBuilder({ page }).withTags(WCAG_21_AA)
   for (const selector of exclude) axe.exclude(selector)
   const { violations } = await axe.analyze()
