@@ -1,4 +1,4 @@
-import type { Num } from '@/common/types/waybillDetail'
+import type { Num } from '@/common/types/envelope'
 
 export interface Member {
   name: string
