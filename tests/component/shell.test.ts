@@ -2,16 +2,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { createWebHashHistory } from 'vue-router'
+import { catalogue } from '@/common/catalogue'
 import { alivePages, back, backKey, currentPage, installShell, open, relaunch, shellState, switchTab } from '@/common/shell'
 import { pageTable } from '@/pageTable'
 import { online } from '@/common/connectivity'
 import { mountScreen, settle } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer } from '../utils/service'
 
-const ok = (result: unknown) => HttpResponse.json({ code: 200, success: true, message: '', result })
 const server = setupServer(
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
-  http.post(`${TEST_BASE}/sys/tms/order/queryList`, () => ok({ records: [], pages: 0 })),
+  answer(catalogue.common.getDictItems, []).handler,
+  answer(catalogue.waybill.queryList, { records: [], pages: 0 }).handler,
   http.get('http://tms.test/agreements/:key', () => new HttpResponse('# 协议\n\n正文', { headers: { 'Content-Type': 'text/markdown' } })),
 )
 beforeAll(async () => {
