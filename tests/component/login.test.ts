@@ -182,7 +182,8 @@ describe('requesting a code', () => {
   })
 
   it('ignores a second tap within 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     svc.sendCode.reply(refusal('发送过于频繁'))
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
@@ -231,17 +232,35 @@ describe('logging in', () => {
   })
 
   it('ignores a second tap within 1000 ms and accepts one after', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     loginReply(refusal('验证码错误'))
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')
-    await vi.advanceTimersByTimeAsync(500)
+    vi.advanceTimersByTime(500)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
+    vi.advanceTimersByTime(600)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(2)
+  })
+
+  it('the button spins while the login is out and stops after a refusal', async () => {
+    svc.sms.reply(refusal('验证码错误'))
+    svc.sms.hold()
+    const release = () => svc.sms.held.forEach((h) => h.release())
+    const m = await mountLogin()
+    await fill(m, { phone: PHONE, code: '246810', agreed: true })
+    const button = () => m.top().querySelector<HTMLElement>('.login__submit')!
+    button().click()
+    await vi.waitFor(() => expect(sent.sms).toHaveLength(1))
+    await settle()
+    expect(button().classList).toContain('van-button--loading')
+    release()
+    await settle()
+    expect(toastText()).toContain('验证码错误')
+    expect(button().classList).not.toContain('van-button--loading')
   })
 
   it.each<[string, Form, Record<string, string>]>([
