@@ -1,6 +1,6 @@
 import { WaybillState } from '../data/schema'
 import { defineOps } from '../ops'
-import { isPlatform, refuseUnless, transitionOp, type Transition } from '../waybills'
+import { isPlatform, refuseUnless, transitionOp, type Transition } from '../waybillStore'
 
 const TRANSITIONS = {
   cancelRecovery: {

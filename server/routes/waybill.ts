@@ -10,7 +10,7 @@ import {
   refuseUnless,
   transitionOp,
   type Transition,
-} from '../waybills'
+} from '../waybillStore'
 import type { Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
