@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
-import { currentPage, installShell } from '@/common/shell'
+import { currentPage } from '@/common/shell'
+import { connectApp } from '@/connect'
 import { closeAllToasts } from '@/common/toast'
 import type { DictItem } from '@/common/types/envelope'
 import { storage } from '@/platform/storage'
-import { findPage, pageTable } from '@/pageTable'
+import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, unreachable, type Reply } from '../utils/service'
 
@@ -20,7 +21,6 @@ const server = setupServer(dict.handler)
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages(Waybill\/|\/(index|more)\/)/.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {
@@ -108,13 +108,13 @@ describe('创建托运单', () => {
   it('opens a new waybill, with no parameters', async () => {
     const m = await mountHome()
     const onUnavailable = vi.fn()
-    installShell({ history: null, onUnavailable })
+    connectApp({ history: null, onUnavailable })
     const button = [...m.top().querySelectorAll<HTMLElement>('button')].find(
       (b) => b.textContent?.trim() === '创建托运单',
     )!
     button.click()
     await settle()
-    if (findPage(CREATE)) {
+    if (pageTable.some((p) => p.path === CREATE && p.load)) {
       expect(currentPage.value?.path).toBe(CREATE)
       expect(currentPage.value?.params).toEqual({})
     } else {

@@ -5,7 +5,6 @@ import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
 import type { SessionResult } from '@/common/types/user'
-import { pageTable } from '@/pageTable'
 import { mountScreen, settle } from '../utils/mountScreen'
 import { answer, malformed, refusal, type Reply } from '../utils/service'
 
@@ -31,7 +30,6 @@ const server = setupServer(refresh.handler, answer(catalogue.common.getDictItems
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages\/(init|login|index)\//.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {

@@ -8,7 +8,6 @@ import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
 import type { SessionResult } from '@/common/types/user'
-import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve, type Reply } from '../utils/service'
 import { testSettings } from '../utils/settings'
@@ -36,10 +35,6 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(
-    pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()),
-  )
   // Messages load Vant's toast on first use; the first case would otherwise look before it arrived.
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })

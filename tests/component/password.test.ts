@@ -3,7 +3,6 @@ import { createDecipheriv } from 'node:crypto'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
-import { pageTable } from '@/pageTable'
 import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal } from '../utils/service'
@@ -16,11 +15,7 @@ const sendCode = answer(catalogue.user.sendCode, null)
 const sent = { changepwd: changepwd.sent, sendCode: sendCode.sent }
 const server = setupServer(changepwd.handler, sendCode.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screen group once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/more\/|\/login\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   // Lets closed messages finish leaving before the page is emptied.
