@@ -1,16 +1,15 @@
-import { ApiClient, LOADING_TEXT, type CallOptions } from './http'
+import { ApiClient, LOADING_TEXT, type CallOptions, type CallResult } from './http'
 import { catalogue, type Catalogue, type Operation } from './catalogue'
-import type { ResponseEnvelope } from './types/envelope'
 import { settings } from './settings'
 import { useSessionStore } from './session'
 import { relaunch } from './shell'
-import { loadingIndicator, showMessage } from './toast'
+import { loadingIndicator, serviceMessage } from './toast'
 
 type Bound<O> =
   O extends Operation<infer Req, infer Res>
     ? [Req] extends [void]
-      ? (params?: undefined, options?: CallOptions) => Promise<ResponseEnvelope<Res>>
-      : (params?: Req, options?: CallOptions) => Promise<ResponseEnvelope<Res>>
+      ? (params?: undefined, options?: CallOptions) => Promise<CallResult<Res>>
+      : (params?: Req, options?: CallOptions) => Promise<CallResult<Res>>
     : never
 
 export type Api = { [N in keyof Catalogue]: { [K in keyof Catalogue[N]]: Bound<Catalogue[N][K]> } }
@@ -33,7 +32,7 @@ export const client = new ApiClient({
   isLogin: () => useSessionStore().isLogin,
   expire: () => useSessionStore().clearSession(),
   relaunchLogin: () => relaunch('/pages/login/login'),
-  toast: (message, duration) => showMessage(message, duration),
+  toast: (message, duration) => serviceMessage(message, duration),
   loading: { show: () => loadingIndicator.show(LOADING_TEXT), hide: () => loadingIndicator.hide() },
 })
 

@@ -6,7 +6,7 @@ export const REQUEST_TIMEOUT = 20000
 export const UPLOAD_TIMEOUT = 60000
 export const LOADING_TEXT = '请求中...'
 
-/** Why a call failed; handed only to the `onFail` option, never thrown at callers. */
+/** Why a call failed. The client has shown it already; the caller only tidies up. */
 export type ApiFailure =
   | { kind: 'reply'; envelope: ResponseEnvelope }
   | { kind: 'expired'; envelope: ResponseEnvelope }
@@ -14,9 +14,15 @@ export type ApiFailure =
   | { kind: 'timeout' }
   | { kind: 'transport' }
 
+/**
+ * What every call settles with. A failure has been shown to the user once, by the client; the
+ * caller skips its success step on `!ok` and is free to reset a submitting flag or an indicator.
+ */
+export type CallResult<Res> =
+  | { ok: true; result: Res; envelope: ResponseEnvelope<Res> }
+  | { ok: false; failure: ApiFailure }
+
 export interface CallOptions {
-  /** Lets a screen tidy up its own state (a list footer, a button) after a failure was shown. */
-  onFail?: (failure: ApiFailure) => void
   /** Skip the modal indicator. */
   quiet?: boolean
 }
@@ -59,14 +65,14 @@ const TRANSPORT_MESSAGE: Record<'undecodable' | 'timeout' | 'transport', string>
 }
 
 /**
- * The one road to the service. A call's promise resolves with the envelope on success and
- * never settles on failure: the failure is shown here and the caller's success step is skipped.
+ * The one road to the service. Every call settles, never rejects: with the envelope on success,
+ * or with the failure that has already been shown here.
  */
 export class ApiClient {
   private pendingLoading = 0
   constructor(private readonly deps: ClientDeps) {}
 
-  call<Req, Res>(op: Operation<Req, Res>, params?: Req, options: CallOptions = {}): Promise<ResponseEnvelope<Res>> {
+  call<Req, Res>(op: Operation<Req, Res>, params?: Req, options: CallOptions = {}): Promise<CallResult<Res>> {
     const url = joinUrl(this.deps.baseUrl(), op.path)
     const init: RequestInit = { method: op.method, headers: this.headers(true) }
     let target = url
@@ -79,7 +85,7 @@ export class ApiClient {
   }
 
   /** Sends one file as multipart `file`; the envelope's `result` is the stored address. */
-  upload(url: string, file: Blob, name: string, options: CallOptions = {}): Promise<ResponseEnvelope<string>> {
+  upload(url: string, file: Blob, name: string, options: CallOptions = {}): Promise<CallResult<string>> {
     const form = new FormData()
     form.append('file', file, name)
     const init: RequestInit = { method: 'POST', headers: this.headers(false), body: form }
@@ -107,54 +113,55 @@ export class ApiClient {
       }, 1)
     }
     const done = () => {
+      if (replied) return
       replied = true
       if (shown && --this.pendingLoading === 0) this.deps.loading.hide()
     }
-    return new Promise<ResponseEnvelope<Res>>((resolve) => {
-      // Started inside a promise, so that nothing the fetch throws escapes as a rejection.
-      Promise.resolve()
-        .then(() => doFetch(url, { ...init, signal: timeoutSignal(timeout) }))
-        .then(
-          async (res) => {
-            let body: unknown
-            try {
-              body = JSON.parse(await res.text())
-            } catch {
-              body = undefined
-            }
-            done()
-            if (!body || typeof body !== 'object') return this.fail({ kind: 'undecodable' }, options)
-            const envelope = body as ResponseEnvelope<Res>
-            if (isSuccess(envelope)) return resolve(envelope)
-            this.refuse(envelope, options)
-          },
-          (err: unknown) => {
-            done()
-            const name = (err as { name?: string })?.name
-            this.fail({ kind: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'transport' }, options)
-          },
-        )
-        .catch((err: unknown) => console.error('reply handling failed', err))
+    const settle = async (): Promise<CallResult<Res>> => {
+      let res: Response
+      try {
+        res = await doFetch(url, { ...init, signal: timeoutSignal(timeout) })
+      } catch (err) {
+        done()
+        const name = (err as { name?: string })?.name
+        return this.fail({ kind: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'transport' })
+      }
+      let body: unknown
+      try {
+        body = JSON.parse(await res.text())
+      } catch {
+        body = undefined
+      }
+      done()
+      if (!body || typeof body !== 'object') return this.fail({ kind: 'undecodable' })
+      const envelope = body as ResponseEnvelope<Res>
+      if (isSuccess(envelope)) return { ok: true, result: envelope.result as Res, envelope }
+      return { ok: false, failure: this.refuse(envelope) }
+    }
+    return settle().catch((err: unknown): CallResult<Res> => {
+      // A fault in our own handling must still settle, or the caller's indicator turns for ever.
+      console.error('reply handling failed', err)
+      done()
+      return { ok: false, failure: { kind: 'undecodable' } }
     })
   }
 
-  private refuse(envelope: ResponseEnvelope, options: CallOptions) {
+  private refuse(envelope: ResponseEnvelope): ApiFailure {
     const message = typeof envelope.message === 'string' ? envelope.message : ''
     if (Number(envelope.code) === 401 && this.deps.isLogin()) {
       this.deps.toast(message)
       // Clearing isLogin first makes any concurrent 401 an ordinary failure.
       this.deps.expire()
       ;(this.deps.setTimeout ?? setTimeout)(() => this.deps.relaunchLogin(), 1000)
-      options.onFail?.({ kind: 'expired', envelope })
-      return
+      return { kind: 'expired', envelope }
     }
     this.deps.toast(message, 2000)
-    options.onFail?.({ kind: 'reply', envelope })
+    return { kind: 'reply', envelope }
   }
 
-  private fail(failure: Exclude<ApiFailure, { envelope: ResponseEnvelope }>, options: CallOptions) {
+  private fail(failure: Exclude<ApiFailure, { envelope: ResponseEnvelope }>): CallResult<never> {
     console.warn('request failed:', failure.kind)
     this.deps.toast(TRANSPORT_MESSAGE[failure.kind], 2000)
-    options.onFail?.(failure)
+    return { ok: false, failure }
   }
 }

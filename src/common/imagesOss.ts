@@ -5,7 +5,7 @@ import { showPreview } from '@/platform/preview'
 import { client } from './api'
 import type { ApiClient } from './http'
 import { settings } from './settings'
-import { showMessage } from './toast'
+import { toast } from './toast'
 import { safeImageUrl } from './urls'
 
 /** What `addImg` needs of the screen's `photoModal`. */
@@ -38,14 +38,12 @@ export function useImagesOss(options: ImagesOssOptions = {}) {
   const track = (list: Ref<string[]>, delta: number) => inFlight.set(list, busy(list) + delta)
 
   /** Resolves with the stored address, or null when the upload failed (already shown by the client). */
-  function upload(p: PickedPhoto): Promise<string | null> {
-    return new Promise((resolve) => {
-      uploader.upload(settings().uploadUrl, p.blob, p.name, { onFail: () => resolve(null) }).then((envelope) => {
-        const address = typeof envelope.result === 'string' ? envelope.result.trim() : ''
-        if (!address) showMessage('图片上传失败，请重试')
-        resolve(address || null)
-      })
-    })
+  async function upload(p: PickedPhoto): Promise<string | null> {
+    const res = await uploader.upload(settings().uploadUrl, p.blob, p.name)
+    if (!res.ok) return null
+    const address = typeof res.result === 'string' ? res.result.trim() : ''
+    if (!address) toast('图片上传失败，请重试')
+    return address || null
   }
 
   async function addImg(displayList: Ref<string[]>, addressList: Ref<string[]>, limit: number): Promise<void> {

@@ -1,8 +1,7 @@
 import { api } from './api'
 import { useSessionStore } from './session'
 import type { SessionResult } from './types/user'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from './values'
 
 /** The `refreshShipperInfo` behaviour of the init, login and More screens. */
 export function useRefreshShipperInfo() {
@@ -21,7 +20,7 @@ export function useRefreshShipperInfo() {
 
   async function refreshShipperInfo(): Promise<void> {
     const res = await api.user.refreshShipperInfo()
-    storeSession(res.result)
+    if (res.ok) storeSession(res.result)
   }
 
   return { storeSession, refreshShipperInfo }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { CallOptions } from './http'
+import type { CallResult } from './http'
 import type { Page } from './types/envelope'
 
 /** The footer: a page may follow, a request is out, or nothing more will come. */
@@ -13,8 +13,8 @@ export interface LoadOptions<T> {
 }
 
 export interface PaginatedListOptions<T> {
-  /** Sends the request for `pageNo`; resolves with the envelope on success only. */
-  fetch: (pageNo: number, options: CallOptions) => Promise<{ result?: Page<T> | null }>
+  /** Sends the request for `pageNo`. */
+  fetch: (pageNo: number) => Promise<CallResult<Page<T> | null | undefined>>
   stopPullDown?: () => void
 }
 
@@ -38,28 +38,24 @@ export function usePaginatedList<T extends object>(options: PaginatedListOptions
     if (pullDown) options.stopPullDown?.()
     const before = state.value === 'loading' ? 'more' : state.value
     busy.value = true
-    options
-      .fetch(page, {
-        onFail: () => {
-          if (gen !== generation) return
-          busy.value = false
-          // The footer stays as it was before this load, so a scroll to the bottom can try again.
-          state.value = before
-        },
-      })
-      .then((res) => {
-        if (gen !== generation) return
-        busy.value = false
-        const result = res.result
-        if (!result || !Array.isArray(result.records)) {
-          state.value = 'done'
-          return
-        }
-        records.value = [...records.value, ...result.records]
-        nextPage.value += 1
-        pages.value = Number(result.pages) || 0
-        state.value = nextPage.value > pages.value ? 'done' : 'more'
-      })
+    void options.fetch(page).then((res) => {
+      if (gen !== generation) return
+      busy.value = false
+      if (!res.ok) {
+        // The footer stays as it was before this load, so a scroll to the bottom can try again.
+        state.value = before
+        return
+      }
+      const result = res.result
+      if (!result || !Array.isArray(result.records)) {
+        state.value = 'done'
+        return
+      }
+      records.value = [...records.value, ...result.records]
+      nextPage.value += 1
+      pages.value = Number(result.pages) || 0
+      state.value = nextPage.value > pages.value ? 'done' : 'more'
+    })
   }
 
   function reachBottom(): void {

@@ -54,24 +54,24 @@ describe('reply rule', () => {
     ['code "200" as text', { code: '200', success: false, message: '', result: 1 }, true],
     ['success true with another code', { code: 0, success: true, message: '', result: 1 }, true],
     ['code 500', { code: 500, success: false, message: '出错了', result: null }, false],
+    ['code 409', { code: 409, success: false, message: '状态不允许', result: null }, false],
   ])('%s', async (_name, body, ok) => {
     const h = harness(env(body))
     const value = await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))
-    expect(value === 'pending').toBe(!ok)
-    if (!ok) expect(h.deps.toast).toHaveBeenCalledWith('出错了', 2000)
+    expect(value).toMatchObject(ok ? { ok: true, result: 1 } : { ok: false, failure: { kind: 'reply' } })
+    if (!ok) expect(h.deps.toast).toHaveBeenCalledExactlyOnceWith(body.message, 2000)
+    else expect(h.deps.toast).not.toHaveBeenCalled()
   })
 
   it('401 while logged in shows the message, clears the session and relaunches login 1000 ms later', async () => {
     const h = harness(env({ code: 401, success: false, message: '登录已过期', result: null }))
-    const onFail = vi.fn()
-    expect(await h.settled(h.client.call(catalogue.user.logout, undefined, { onFail }))).toBe('pending')
+    expect(await h.settled(h.client.call(catalogue.user.logout))).toMatchObject({ ok: false, failure: { kind: 'expired' } })
     expect(h.deps.toast).toHaveBeenCalledWith('登录已过期')
     expect(h.deps.expire).toHaveBeenCalledOnce()
     const relaunch = h.timers.find((t) => t.ms === 1000)!
     expect(h.deps.relaunchLogin).not.toHaveBeenCalled()
     relaunch.fn()
     expect(h.deps.relaunchLogin).toHaveBeenCalledOnce()
-    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'expired' }))
   })
 
   it('only the first of concurrent 401s takes the expiry path', async () => {
@@ -95,15 +95,28 @@ describe('reply rule', () => {
     ['a time-out', Object.assign(new Error('timeout'), { name: 'TimeoutError' }), 'timeout'],
   ])('%s fails the call without rejecting', async (_n, reply, kind) => {
     const h = harness(reply as Reply)
-    const onFail = vi.fn()
-    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }, { onFail }))).toBe('pending')
-    expect(onFail).toHaveBeenCalledWith({ kind })
+    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toEqual({ ok: false, failure: { kind } })
     expect(h.deps.toast).toHaveBeenCalledOnce()
+    expect(h.deps.loading.hide).not.toHaveBeenCalled()
   })
 
   it('applies the rule to the body even when the transport status is an error', async () => {
     const h = harness({ status: 500, body: JSON.stringify({ code: 200, success: true, message: '', result: 7 }) })
-    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toMatchObject({ result: 7 })
+    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toMatchObject({ ok: true, result: 7 })
+  })
+
+  it('settles even when our own handling of the reply throws, hiding the indicator it showed', async () => {
+    const h = harness(env({ code: 500, success: false, message: 'x', result: null }))
+    h.deps.toast = vi.fn(() => {
+      throw new Error('toast broke')
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const call = h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })
+    h.timers.find((t) => t.ms === 1)!.fn()
+    expect(h.deps.loading.show).toHaveBeenCalledOnce()
+    expect(await h.settled(call)).toMatchObject({ ok: false })
+    expect(h.deps.loading.hide).toHaveBeenCalledOnce()
+    error.mockRestore()
   })
 })
 

@@ -18,10 +18,12 @@
  */
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { api } from '@/common/api'
+import type { CallResult } from '@/common/http'
 import { useSessionStore } from '@/common/session'
 import { open } from '@/common/shell'
 import { useToast } from '@/common/toast'
 import type { OrderSnReq, Waybill } from '@/common/types/waybill'
+import { useSubmit } from '@/common/useSubmit'
 import {
   buttonParams,
   confirmMessage,
@@ -48,7 +50,7 @@ export interface WaybillOptions {
   reload?: () => void
 }
 
-const OPERATIONS: Record<ConfirmKind, (body: OrderSnReq) => Promise<unknown>> = {
+const OPERATIONS: Record<ConfirmKind, (body: OrderSnReq) => Promise<CallResult<unknown>>> = {
   1: (b) => api[KIND_OPERATION[1].ns][KIND_OPERATION[1].name](b),
   2: (b) => api[KIND_OPERATION[2].ns][KIND_OPERATION[2].name](b),
   3: (b) => api[KIND_OPERATION[3].ns][KIND_OPERATION[3].name](b),
@@ -96,27 +98,32 @@ export function useWaybill(options: WaybillOptions) {
     show.value = true
   }
 
-  /** Runs the pending operation; resolves only when it succeeded. */
-  async function runPending(): Promise<void> {
+  /** Runs the pending operation; true once it has succeeded. */
+  async function runPending(): Promise<boolean> {
     const pending = kind.value
-    if (pending === -1) return new Promise(() => {})
-    await OPERATIONS[pending]({ orderSn: item().orderSn })
+    if (pending === -1) return false
+    const res = await OPERATIONS[pending]({ orderSn: item().orderSn })
+    if (!res.ok) return false
     kind.value = -1
+    return true
   }
 
   async function handlerWaybillCardConfirm(): Promise<void> {
-    await runPending()
-    options.removeCard?.(toValue(options.index) ?? -1, SUCCESS_MESSAGE)
+    if (await runPending()) options.removeCard?.(toValue(options.index) ?? -1, SUCCESS_MESSAGE)
   }
 
   async function handlerWaybillDetailsConfirm(): Promise<void> {
-    await runPending()
-    options.reload?.()
+    if (await runPending()) options.reload?.()
   }
+
+  // The dialog closes on confirm; the guard keeps a quick reopen-and-confirm from sending twice.
+  const { submit: runConfirmed } = useSubmit(() =>
+    options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm(),
+  )
 
   function confirm(): void {
     show.value = false
-    void (options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm())
+    void runConfirmed()
   }
 
   function handlerAction(row: number): void {

@@ -8,7 +8,7 @@ import type { Waybill } from '@/common/types/waybill'
  */
 export function handlerUpdata(orderSn: string, apply: (record: Waybill) => void): void {
   void api.waybill.queryList({ orderSn }).then((res) => {
-    const record = res.result?.records?.[0]
+    const record = res.ok ? res.result?.records?.[0] : undefined
     if (record) apply(record)
   })
   useSessionStore().waybillOrderSn = ''
