@@ -26,13 +26,14 @@ import {
 
 vi.mock('@/pagesWaybill/dispatch/pickers', async () => {
   const d = await import('../utils/pickerDouble')
+  const { modeFormDouble } = await import('../utils/modeFormDouble')
   return {
     Dispatcher: d.pickerDouble('Dispatcher'),
     SelectCarrier: d.pickerDouble('SelectCarrier'),
     DriverList: d.pickerDouble('DriverList'),
     LicensePate: d.pickerDouble('LicensePate'),
     ApFeeList: d.pickerDouble('ApFeeList'),
-    Kestrova: d.modeFormDouble,
+    Kestrova: modeFormDouble,
   }
 })
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { DriverRecord, VehicleRecord } from '@/common/types/tms'
 import { asList, isBlank } from '@/common/values'
 import { personLabel, type EarlierDispatch, type Id } from './dispatchRules'
 
@@ -15,10 +16,10 @@ export interface CapacityState {
   lengthNames: string[]
 }
 
-/** A driver record as the driver picker reports it. */
-export type DriverPick = Record<string, unknown>
+/** A driver record as the driver picker reports it; a field may be missing from what the service sent. */
+export type DriverPick = Partial<DriverRecord>
 /** A vehicle record as the plate picker reports it. */
-export type VehiclePick = Record<string, unknown>
+export type VehiclePick = Partial<VehicleRecord>
 
 const present = (v: unknown): v is Id => !isBlank(v)
 const textOf = (v: unknown) => (isBlank(v) ? '' : String(v))
@@ -36,7 +37,7 @@ export const emptyCapacity = (): CapacityState => ({
 
 /** A driver keeps the type and length shown when the record has none of its own. */
 export function applyDriver(s: CapacityState, r: DriverPick): void {
-  s.driverId = (r.id as Id) ?? ''
+  s.driverId = r.id ?? ''
   s.driverLabel = personLabel(r.driverName, r.driverPhone)
   if (present(r.vehicleId)) {
     s.vehicleId = r.vehicleId
@@ -54,7 +55,7 @@ export function applyDriver(s: CapacityState, r: DriverPick): void {
 
 /** A vehicle brings its own type and length, or clears them. */
 export function applyPlate(s: CapacityState, r: VehiclePick): void {
-  s.vehicleId = (r.id as Id) ?? ''
+  s.vehicleId = r.id ?? ''
   s.plate = textOf(r.mainPlateNum)
   if (present(r.driverId)) {
     s.driverId = r.driverId

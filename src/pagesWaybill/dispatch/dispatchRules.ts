@@ -1,19 +1,21 @@
 import { datastime, myFixed } from '@/common/helpers'
+import type { Id, NumText } from '@/common/types/envelope'
+import type { PayableFeeItem, SettleLine, StoredWaybill, TimeOfDay } from '@/common/types/waybill'
 import { asList, codeOf, isBlank, isRecord, toNumber } from '@/common/values'
 
-/** A value as the service sends ids: number or text. */
-export type Id = string | number
+export type { Id } from '@/common/types/envelope'
+export type { PayableFeeItem, SettleLine } from '@/common/types/waybill'
 
 /** The screen's own fields, handed to the mode form as this very record. */
 export interface FormBasic {
   oprId: Id
   transportType: number
   orderSn: string
-  arTotalFee: number | string
+  arTotalFee: NumText
 }
 
 /** The earlier waybill's dispatch (`updateDetail`); every field may be missing. */
-export type EarlierDispatch = Record<string, unknown>
+export type EarlierDispatch = StoredWaybill
 
 // ----- modes -----
 
@@ -34,7 +36,7 @@ export function modeOf(code: unknown): ModeCode {
 }
 
 /** The mode an earlier waybill preselects: its own, or the platform when it had none. */
-export function earlierMode(w: EarlierDispatch): number {
+export function earlierMode(w: { transportType?: unknown }): number {
   const c = codeOf(w.transportType)
   return !c ? 1 : c
 }
@@ -49,7 +51,7 @@ export function personLabel(name: unknown, phone: unknown): string {
 
 // ----- schedule -----
 
-export const TIME_OF_DAY = ['全天', '上午', '下午'] as const
+export const TIME_OF_DAY = ['全天', '上午', '下午'] as const satisfies readonly TimeOfDay[]
 export type TimeIndex = 0 | 1 | 2
 
 export const today = (): string => datastime('n-y-r')
@@ -100,12 +102,6 @@ export function makesLoss(payable: unknown, receivable: unknown): boolean {
 
 // ----- payable charge items -----
 
-export interface PayableFeeItem {
-  feeDetailId: Id
-  feeName: string
-  feeAmount: number | string
-}
-
 /** The configured payable items, each at 0, in the reply's order. */
 export function feeItemsFrom(configured: unknown): PayableFeeItem[] {
   return asList<unknown>(configured)
@@ -133,15 +129,6 @@ export function feeSummary(items: readonly PayableFeeItem[]): string {
 
 export const FUEL_CARD_LINE = '线下油卡'
 
-export interface SettleLine {
-  settleId: Id
-  settleName: string
-  /** the typed text while the field has focus, a number once it is left */
-  settleValue: number | string
-  /** carried unchanged from an earlier external-driver dispatch */
-  settleValueActual?: unknown
-}
-
 /** Lines from a carrier's own methods (`settleId`, `settleName`). */
 export function linesFromMethods(methods: unknown): SettleLine[] {
   return asList<unknown>(methods)
@@ -167,7 +154,7 @@ export function carrySettles(lines: SettleLine[], earlier: unknown, actual = fal
     const match = before.find((b) => sameId(b.settleId, line.settleId))
     if (!match) continue
     line.settleValue = toNumber(match.settleValue)
-    if (actual) line.settleValueActual = match.settleValueActual
+    if (actual) line.settleValueActual = match.settleValueActual as SettleLine['settleValueActual']
   }
 }
 

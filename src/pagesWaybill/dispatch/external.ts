@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/common/api'
+import type { CarrierDispatch, ShuntingDispatch } from '@/common/types/waybill'
 import { isBlank } from '@/common/values'
 import { useDispatchAgain, type DispatchFormProps } from '../mixins/dispatchAgain'
 import { useCapacity } from './capacity'
@@ -101,8 +102,8 @@ export function useExternalDispatch(props: DispatchFormProps, withActual: boolea
     form.memo = textOf(w.memo)
   }
 
-  /** The eight checks in their order; `leading` are the form's own fields in front of the rest. */
-  async function checkAndSend(leading: Record<string, unknown> = {}): Promise<void> {
+  /** The eight checks in their order; the carrier form names its carrier in front of the rest. */
+  async function checkAndSend(carrier?: Pick<CarrierDispatch, 'driverTeamId'>): Promise<void> {
     if (isBlank(capacity.state.driverId)) return toast(CHOOSE_DRIVER)
     if (isBlank(capacity.state.vehicleId)) return toast(CHOOSE_PLATE)
     const problem = schedule.problem()
@@ -111,22 +112,19 @@ export function useExternalDispatch(props: DispatchFormProps, withActual: boolea
     const fuel = fuelCardCheck(settle.lines.value, form.oilCardNo)
     if (fuel.problem) return toast(fuel.problem)
     form.oilCardNo = fuel.oilCardNo
-    await agent.send(
-      {
-        ...leading,
-        ...capacity.fields(),
-        chargedMileage: form.chargedMileage,
-        ...schedule.fields(),
-        apFreightFee: form.apFreightFee,
-        apFeeList: feeFields(apFeeList.value),
-        apOtherFee: form.apOtherFee,
-        memo: form.memo,
-        freightFee: 0,
-        apSettleType: settleFields(settle.lines.value),
-        oilCardNo: form.oilCardNo,
-      },
-      payableTotal.value,
-    )
+    const fields: ShuntingDispatch = {
+      ...capacity.fields(),
+      chargedMileage: form.chargedMileage,
+      ...schedule.fields(),
+      apFreightFee: form.apFreightFee,
+      apFeeList: feeFields(apFeeList.value),
+      apOtherFee: form.apOtherFee,
+      memo: form.memo,
+      freightFee: 0,
+      apSettleType: settleFields(settle.lines.value),
+      oilCardNo: form.oilCardNo,
+    }
+    await agent.send(carrier ? { ...carrier, ...fields } : fields, payableTotal.value)
   }
 
   return { agent, capacity, settle, form, payableTotal, cardShown, chooseCard, takeCard, takeAmounts, checkAndSend }

@@ -12,6 +12,13 @@
  */
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { api } from '@/common/api'
+import type {
+  CarrierDispatch,
+  DispatchReq,
+  KestrovaDispatch,
+  OwnCarDispatch,
+  ShuntingDispatch,
+} from '@/common/types/waybill'
 import { back, currentPage, switchTab, usePage } from '@/common/shell'
 import { useToast } from '@/common/toast'
 import { useSubmit } from '@/common/useSubmit'
@@ -42,6 +49,9 @@ export const MODIFIED = '修改调度成功'
 export const AFTER_SUCCESS_MS = 1000
 
 export type ScheduleEnd = 'loading' | 'unload'
+
+/** A mode form's own request fields; the screen's basic fields join them when they are sent. */
+export type ModeFields = KestrovaDispatch | OwnCarDispatch | CarrierDispatch | ShuntingDispatch
 
 /** Both dates start today and both times of day at "全天"; an earlier dispatch never moves them. */
 export function useSchedule() {
@@ -94,11 +104,12 @@ export function useDispatchAgain(props: DispatchFormProps) {
   whenEarlier((w) => carryFees(apFeeList.value, w.apFeeList))
 
   const lossShown = ref(false)
-  let pending: Record<string, unknown> | null = null
+  let pending: ModeFields | null = null
 
-  async function post(fields: Record<string, unknown>): Promise<void> {
+  async function post(fields: ModeFields): Promise<void> {
     const { oprId, transportType, orderSn, arTotalFee } = props.formBasic
-    const body = { ...fields, oprId, transportType, orderSn, arTotalFee }
+    // The mode is the screen's, known only at run time; the form that sends is that mode's.
+    const body = { ...fields, oprId, transportType, orderSn, arTotalFee } as DispatchReq
     const res = props.modify ? await api.waybill.updateDispatch(body) : await api.waybill.dispatch(body)
     if (!res.ok) return
     toast(props.modify ? MODIFIED : DISPATCHED, 'success')
@@ -111,7 +122,7 @@ export function useDispatchAgain(props: DispatchFormProps) {
   }
 
   /** The last step of every mode's checks: the loss warning, then the request. */
-  async function send(fields: Record<string, unknown>, payable: unknown): Promise<void> {
+  async function send(fields: ModeFields, payable: unknown): Promise<void> {
     if (makesLoss(payable, props.formBasic.arTotalFee)) {
       pending = fields
       lossShown.value = true
