@@ -111,6 +111,12 @@ export async function flush(rounds = 2): Promise<void> {
   for (let i = 0; i < rounds * 4; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
+/** Moves the clock past the 1000 ms guard of a sending button. The guard keeps the clock it was made with, so fake `Date` before mounting. */
+export function passGuard(): void {
+  if (!vi.isFakeTimers()) throw new Error('fake Date before the screen mounts')
+  vi.advanceTimersByTime(1000)
+}
+
 export async function tap(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap')
   ;(el as HTMLElement).click()
