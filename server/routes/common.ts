@@ -1,6 +1,7 @@
 import type { DictItem } from '../../src/common/types/envelope'
 import type { Database } from '../db'
-import { defineOps, ServiceError } from '../ops'
+import { assignDispatcher, carrierSettleMethods, oilCards } from '../dispatch'
+import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
   // Not trimmed: "tmsshkg " with its trailing space is a code of its own.
@@ -12,4 +13,12 @@ function dictItems(db: Database, code: unknown): DictItem[] {
 defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
+})
+
+/* ---------------------------------------------------------------- dispatch */
+
+defineOps('common', {
+  assignDispatcher: { handler: (ctx) => assignDispatcher(ctx.db, needUser(ctx), ctx.body) },
+  getApSettleList: { handler: (ctx) => carrierSettleMethods(ctx.db, needUser(ctx), ctx.body) },
+  getAllOilCards: { handler: (ctx) => oilCards(ctx.db, needUser(ctx), ctx.body) },
 })

@@ -1,5 +1,6 @@
 import { WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { optionalText } from '../check'
+import { dispatchInfo, dispatchWaybill, updateDispatch } from '../dispatch'
 import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import {
@@ -241,4 +242,12 @@ defineOps('waybill', {
   cancelLoading: transitionOp(TRANSITIONS.cancelLoading),
   cancelUnload: transitionOp(TRANSITIONS.cancelUnload),
   cancelConfirm: transitionOp(TRANSITIONS.cancelConfirm),
+})
+
+/* ---------------------------------------------------------------- dispatch */
+
+defineOps('waybill', {
+  dispatchInfo: { handler: (ctx) => dispatchInfo(ctx.db, needUser(ctx), ctx.body) },
+  dispatch: { handler: (ctx) => dispatchWaybill(ctx.db, needUser(ctx), ctx.body) },
+  updateDispatch: { handler: (ctx) => updateDispatch(ctx.db, needUser(ctx), ctx.body) },
 })

@@ -162,42 +162,7 @@ export const isFuelLine = (line: Pick<SettleLine, 'settleName'>) => line.settleN
 
 // ----- modification locks -----
 
-export interface CarrierLocks {
-  modifyAll: boolean
-  modifyOther: boolean
-  modifyOil: boolean
-}
-
-const is = (v: unknown, ...codes: number[]) => codes.includes(codeOf(v))
-
-/** How far the payment of the earlier carrier dispatch has gone fixes what may change. */
-export function carrierLocks(w: EarlierDispatch): CarrierLocks {
-  const billed = is(w.apBillStatus, 1) || is(w.apFixBillStatus, 1)
-  const paid = is(w.apPaymentStatus, 2) || billed
-  return {
-    modifyOil: is(w.apPaymentOilApplyStatus, 2) || billed,
-    modifyAll: paid,
-    modifyOther: paid || (is(w.apPaymentStatus, 1) && is(w.apPaymentOilApplyStatus, 0)),
-  }
-}
-
-export interface ShuntingLocks extends CarrierLocks {
-  modifCTM: boolean
-}
-
-/** The external driver's own rules: the oil and other applications count too. */
-export function shuntingLocks(w: EarlierDispatch): ShuntingLocks {
-  const billed = is(w.apBillStatus, 1) || is(w.apFixBillStatus, 1)
-  const oilApplied = is(w.apPaymentOilApplyStatus, 1, 2)
-  return {
-    modifyOil: oilApplied || is(w.apPaymentStatus, 2) || billed,
-    modifyAll: is(w.apPaymentStatus, 2) || billed || (is(w.apPaymentOtherApplyStatus, 2) && oilApplied),
-    modifCTM: is(w.apPaymentStatus, 1) && is(w.apPaymentOilApplyStatus, 0),
-    modifyOther: is(w.apPaymentStatus, 1, 2) || billed || is(w.apPaymentOtherApplyStatus, 1, 2),
-  }
-}
-
-export const NO_LOCKS: ShuntingLocks = { modifyAll: false, modifyOther: false, modifyOil: false, modifCTM: false }
+export { carrierLocks, NO_LOCKS, shuntingLocks, type CarrierLocks, type ShuntingLocks } from './locks'
 
 // ----- send checks shared by the carrier and external-driver forms -----
 
