@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { currentPage, installShell } from '@/common/shell'
+import { currentPage } from '@/common/shell'
+import { connectApp } from '@/connect'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { findPage, pageTable } from '@/pageTable'
+import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE } from '../utils/settings'
 
@@ -25,7 +26,6 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages(Waybill\/|\/(index|more)\/)/.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {
@@ -119,13 +119,13 @@ describe('创建托运单', () => {
   it('opens a new waybill, with no parameters', async () => {
     const m = await mountHome()
     const onUnavailable = vi.fn()
-    installShell({ history: null, onUnavailable })
+    connectApp({ history: null, onUnavailable })
     const button = [...m.top().querySelectorAll<HTMLElement>('button')].find(
       (b) => b.textContent?.trim() === '创建托运单',
     )!
     button.click()
     await settle()
-    if (findPage(CREATE)) {
+    if (pageTable.some((p) => p.path === CREATE && p.load)) {
       expect(currentPage.value?.path).toBe(CREATE)
       expect(currentPage.value?.params).toEqual({})
     } else {

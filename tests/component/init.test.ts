@@ -4,7 +4,6 @@ import { setupServer } from 'msw/node'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { pageTable } from '@/pageTable'
 import { mountScreen, settle } from '../utils/mountScreen'
 import { TEST_BASE } from '../utils/settings'
 
@@ -37,7 +36,6 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages\/(init|login|index)\//.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {

@@ -6,7 +6,6 @@ import { APP_VERSION } from '@/common/session'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE, testSettings } from '../utils/settings'
 
@@ -50,10 +49,6 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(
-    pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()),
-  )
   // Messages load Vant's toast on first use; the first case would otherwise look before it arrived.
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })

@@ -5,8 +5,7 @@ import { setupServer } from 'msw/node'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { upgradePrompt } from '@/platform/upgrade'
-import { pageTable } from '@/pageTable'
+import { upgradePrompt } from '@/common/upgrade'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE, testSettings } from '../utils/settings'
 
@@ -26,11 +25,7 @@ const server = setupServer(
   http.get(`${testSettings.agreementsUrl}/*`, () => new HttpResponse('# 协议')),
 )
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/(more|login|index|customerService)\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   closeAllToasts()

@@ -3,7 +3,6 @@ import { createDecipheriv } from 'node:crypto'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { currentPage } from '@/common/shell'
-import { pageTable } from '@/pageTable'
 import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { TEST_BASE, testSettings } from '../utils/settings'
@@ -24,11 +23,7 @@ const server = setupServer(
   }),
 )
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screen group once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/more\/|\/login\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   // Lets closed messages finish leaving before the page is emptied.
