@@ -1,5 +1,5 @@
 import type { GoodsName } from '@/common/types/common'
-import { storage } from '@/platform/storage'
+import { readEntry, removeEntry, writeEntry } from '@/common/deviceEntries'
 import { isBlank, isRecord } from '@/common/values'
 
 /** The device entry of the goods names chosen last, newest first. */
@@ -24,7 +24,7 @@ function isGoodsName(v: unknown): v is GoodsName {
 /** What the device holds; a damaged entry counts as an empty history. */
 export function readHistory(): GoodsName[] {
   try {
-    const raw = storage().get<unknown>(HISTORY_KEY)
+    const raw = readEntry<unknown>(HISTORY_KEY)
     return Array.isArray(raw) ? raw.filter(isGoodsName) : []
   } catch {
     return []
@@ -34,7 +34,7 @@ export function readHistory(): GoodsName[] {
 // A storage failure costs the history only, never the choice itself.
 export function writeHistory(list: GoodsName[]): void {
   try {
-    storage().set(HISTORY_KEY, list)
+    writeEntry(HISTORY_KEY, list)
   } catch (e) {
     console.warn('goods-name history not saved', e)
   }
@@ -42,7 +42,7 @@ export function writeHistory(list: GoodsName[]): void {
 
 export function clearHistory(): void {
   try {
-    storage().remove(HISTORY_KEY)
+    removeEntry(HISTORY_KEY)
   } catch (e) {
     console.warn('goods-name history not cleared', e)
   }
