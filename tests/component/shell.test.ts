@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createWebHashHistory } from 'vue-router'
+import { catalogue } from '@/common/catalogue'
 import screens from 'virtual:screens'
 import {
   alivePages,
@@ -27,12 +28,11 @@ import { connectApp } from '@/connect'
 import { pageTable } from '@/pageTable'
 import { online } from '@/common/connectivity'
 import { mountScreen, settle } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, refusal } from '../utils/service'
 
-const ok = (result: unknown) => HttpResponse.json({ code: 200, success: true, message: '', result })
 const server = setupServer(
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
-  http.post(`${TEST_BASE}/sys/tms/order/queryList`, () => ok({ records: [], pages: 0 })),
+  answer(catalogue.common.getDictItems, []).handler,
+  answer(catalogue.waybill.queryList, { records: [], pages: 0 }).handler,
   http.get('http://tms.test/agreements/:key', () => new HttpResponse('# 协议\n\n正文', { headers: { 'Content-Type': 'text/markdown' } })),
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
@@ -234,7 +234,7 @@ describe('screen hooks', () => {
 
 describe('session expiry', () => {
   it('a 401 while logged in relaunches the login screen 1000 ms later', async () => {
-    server.use(http.get(`${TEST_BASE}/sys/tms/refreshShipperInfo`, () => HttpResponse.json({ code: 401, success: false, message: 'Token失效，请重新登录', result: null })))
+    server.use(answer(catalogue.user.refreshShipperInfo, refusal('Token失效，请重新登录', 401)).handler)
     const m = await mountScreen('pages/more/more', user)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const res = await api.user.refreshShipperInfo()
