@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import type { AddressInfo } from '@/common/types/waybill'
 import { storage } from '@/platform/storage'
 import SelectAddress from '@/pagesWaybill/components/SelectAddress.vue'
 import locationModal from '@/pagesWaybill/components/locationModal.vue'
-import { flush, mountPicker, pickerService, toastText, unmountPickers } from '../utils/pickerHost'
+import { flush, mapService, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
 
 const position = vi.hoisted(() => ({ fail: false }))
 vi.mock('@/platform/position', () => ({
@@ -44,32 +45,33 @@ const RECEIPT: AddressInfo[] = [
   { address: '上海市,上海市,嘉定区', addressDetail: '曹安公路4800号', linkManName: '吴刚', linkManPhone: '13912340009', longitude: 121.2495, latitude: 31.2832 },
 ]
 
-const service = pickerService({
-  '/v3/geocode/regeo': (q: Record<string, unknown>) => (q.extensions === 'all' ? NEARBY : regeoOf(HANGZHOU)),
+const map = mapService({
+  '/v3/geocode/regeo': (q: Record<string, string>) => (q.extensions === 'all' ? NEARBY : regeoOf(HANGZHOU)),
   '/v3/assistant/inputtips': TIPS,
 })
+const server = setupServer(map.handler)
 
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 beforeEach(() => vi.useFakeTimers())
 afterEach(async () => {
   unmountPickers()
   await flush()
-  service.reset()
+  map.reset()
   position.fail = false
   vi.useRealTimers()
 })
 
 const open = (props: Record<string, unknown> = {}) =>
   mountPicker(SelectAddress, { openIndex: 1, openType: 0, sendInfoAll: SEND, receiptInfoAll: RECEIPT, ...props })
-const rows = (p: ReturnType<typeof open>) => p.buttons('.address__row')
-const rowTexts = (p: ReturnType<typeof open>) =>
+const rows = (p: MountedPicker) => p.buttons('.address__row')
+const rowTexts = (p: MountedPicker) =>
   rows(p).map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' '))
-const showTab = async (p: ReturnType<typeof open>, title: string) => {
-  ;[...p.wrapper.element.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes(title))!.click()
+const showTab = async (p: MountedPicker, title: string) => {
+  ;[...p.root().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes(title))!.click()
   await flush(1)
 }
 
@@ -77,7 +79,7 @@ describe('map tab', () => {
   it('opens on the places around the device that have an address and a position', async () => {
     const p = open()
     await flush()
-    expect(service.bodies('/v3/geocode/regeo')).toMatchObject([{ key: 'wk', extensions: 'all' }])
+    expect(map.queries('/v3/geocode/regeo')).toMatchObject([{ key: 'wk', extensions: 'all' }])
     expect(rowTexts(p)).toEqual(['杭州东站 天城路1号', '杭州东站汽车站 天城路3号'])
   })
 
@@ -92,28 +94,28 @@ describe('map tab', () => {
   it('searches 1000 ms after the last keystroke; the clear icon searches the places nearby at once', async () => {
     const p = open()
     await flush()
-    service.clear()
+    map.sent.length = 0
     await p.type('虹')
     await vi.advanceTimersByTimeAsync(700)
     await p.type('虹桥')
     await vi.advanceTimersByTimeAsync(999)
-    expect(service.sent).toEqual([])
+    expect(map.sent).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(service.bodies('/v3/assistant/inputtips')).toEqual([{ key: 'wk', keywords: '虹桥', datatype: 'poi' }])
+    expect(map.queries('/v3/assistant/inputtips')).toEqual([{ key: 'wk', keywords: '虹桥', datatype: 'poi' }])
     expect(rowTexts(p)).toEqual(['上海虹桥站 申贵路1500号'])
 
-    service.clear()
+    map.sent.length = 0
     await p.clearSearch()
     await flush()
-    expect(service.ops()).toEqual(['/v3/geocode/regeo'])
+    expect(map.sent.map((s) => s.path)).toEqual(['/v3/geocode/regeo'])
     expect(rowTexts(p)).toEqual(['杭州东站 天城路1号', '杭州东站汽车站 天城路3号'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(service.ops()).toEqual(['/v3/geocode/regeo'])
+    expect(map.sent.map((s) => s.path)).toEqual(['/v3/geocode/regeo'])
   })
 
   it('a search answered with another HTTP status changes nothing', async () => {
-    service.answers['/v3/assistant/inputtips'] = new HttpResponse('busy', { status: 503 })
+    map.answers['/v3/assistant/inputtips'] = new HttpResponse('busy', { status: 503 })
     const p = open()
     await flush()
     await p.type('虹桥')
@@ -125,10 +127,10 @@ describe('map tab', () => {
   it('a place is confirmed by reverse geocoding, then reported for the line', async () => {
     const p = open()
     await flush()
-    service.clear()
+    map.sent.length = 0
     rows(p)[0].click()
     await flush()
-    expect(service.bodies('/v3/geocode/regeo')).toEqual([
+    expect(map.queries('/v3/geocode/regeo')).toEqual([
       { key: 'wk', location: '120.212800,30.290600', extensions: 'base', batch: 'false', roadlevel: '1' },
     ])
     expect(p.events).toEqual([
@@ -154,7 +156,7 @@ describe('map tab', () => {
   it('a second tap while the first is being confirmed reports nothing more', async () => {
     const p = open()
     await flush()
-    const regeo = service.hold('/v3/geocode/regeo')
+    const regeo = map.hold('/v3/geocode/regeo')
     rows(p)[0].click()
     rows(p)[1].click()
     await flush()
@@ -171,17 +173,17 @@ describe('configured tab', () => {
     await flush()
     await showTab(p, '配置地址')
     expect(rowTexts(p)).toEqual([row])
-    expect(p.wrapper.element.querySelector('.van-search input')!.hasAttribute('disabled')).toBe(true)
+    expect(p.root().querySelector('.van-search input')!.hasAttribute('disabled')).toBe(true)
   })
 
   it('an address is reported with its own area and contact once the map service confirms it', async () => {
     const p = open({ openType: 1, openIndex: 0 })
     await flush()
     await showTab(p, '配置地址')
-    service.clear()
+    map.sent.length = 0
     rows(p)[0].click()
     await flush()
-    expect(service.bodies('/v3/geocode/regeo')).toMatchObject([{ location: '121.2495,31.2832', extensions: 'base' }])
+    expect(map.queries('/v3/geocode/regeo')).toMatchObject([{ location: '121.2495,31.2832', extensions: 'base' }])
     expect(p.events).toEqual([
       ['handleClose'],
       [
@@ -203,7 +205,7 @@ describe('configured tab', () => {
   })
 
   it('a refusal of the map service closes the picker and reports nothing', async () => {
-    service.answers['/v3/geocode/regeo'] = (q: Record<string, unknown>) =>
+    map.answers['/v3/geocode/regeo'] = (q: Record<string, string>) =>
       q.extensions === 'all' ? NEARBY : { status: '0', info: 'INVALID_USER_KEY' }
     const p = open()
     await flush()
@@ -217,7 +219,7 @@ describe('configured tab', () => {
     const p = open()
     await flush()
     await showTab(p, '配置地址')
-    service.answers['/v3/geocode/regeo'] = HttpResponse.error()
+    map.answers['/v3/geocode/regeo'] = HttpResponse.error()
     rows(p)[0].click()
     await flush()
     expect(p.events).toEqual([])

@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import type { GoodsName } from '@/common/types/common'
 import type { ShipperCustomer } from '@/common/types/waybill'
 import { storage } from '@/platform/storage'
 import Customer from '@/pagesWaybill/components/Customer.vue'
 import GoodName from '@/pagesWaybill/components/GoodName.vue'
 import PackType from '@/pagesWaybill/components/PackType.vue'
-import { flush, mountPicker, pickerService, refusal, toastText, unmountPickers } from '../utils/pickerHost'
+import { flush, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { answer, refusal, serve } from '../utils/service'
 
 const opened = vi.hoisted(() => [] as Array<[string, unknown]>)
 vi.mock('@/common/shell', async (importOriginal) => ({
@@ -24,23 +27,25 @@ const PACKS = [
 const goods = (value: string, text: string): GoodsName => ({ value, text, packType: { value: '1', text: '纸箱' } })
 const HOT = [goods('g1', '电子元件'), goods('g2', '冷冻食品')]
 
-const service = pickerService({
-  shipperCustomerQueryList: CUSTOMERS,
-  hotGoodsName: HOT,
-  getDictItems2: PACKS,
-  searchGoodsName: [],
+const svc = serve({
+  customers: answer(catalogue.waybill.shipperCustomerQueryList, CUSTOMERS),
+  hot: answer(catalogue.common.hotGoodsName, HOT),
+  dict: answer(catalogue.common.getDictItems2, PACKS),
+  search: answer(catalogue.common.searchGoodsName, []),
+  add: answer(catalogue.common.addOtherGoodsName, HOT[0]),
 })
+const server = setupServer(...svc.handlers)
 
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 beforeEach(() => vi.useFakeTimers())
 afterEach(async () => {
   unmountPickers()
   await flush()
-  service.reset()
+  svc.reset()
   opened.length = 0
   vi.useRealTimers()
 })
@@ -49,37 +54,37 @@ describe('customer picker', () => {
   it('lists every customer at once, then asks again once the text has rested for 1000 ms', async () => {
     const p = mountPicker(Customer)
     await flush()
-    expect(service.bodies('shipperCustomerQueryList')).toEqual([{ customerName: '' }])
+    expect(svc.customers.sent).toEqual([{ customerName: '' }])
     for (const t of ['苏州恒瑞电子有限公司', '周明', '13912340001', '月结', '杭州绿源食品有限公司', '现付']) expect(p.text()).toContain(t)
 
     await p.type('苏')
     await vi.advanceTimersByTimeAsync(600)
     await p.type('苏州')
     await vi.advanceTimersByTimeAsync(999)
-    expect(service.bodies('shipperCustomerQueryList')).toHaveLength(1)
+    expect(svc.customers.sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(service.bodies('shipperCustomerQueryList')).toEqual([{ customerName: '' }, { customerName: '苏州' }])
+    expect(svc.customers.sent).toEqual([{ customerName: '' }, { customerName: '苏州' }])
 
     // The clear icon empties the text; the list of all is asked for after the same pause.
     await p.clearSearch()
     await vi.advanceTimersByTimeAsync(999)
-    expect(service.bodies('shipperCustomerQueryList')).toHaveLength(2)
+    expect(svc.customers.sent).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(service.bodies('shipperCustomerQueryList').at(-1)).toEqual({ customerName: '' })
+    expect(svc.customers.sent.at(-1)).toEqual({ customerName: '' })
   })
 
   it('applies every reply as it arrives, the later one last', async () => {
-    const q = service.hold('shipperCustomerQueryList')
+    svc.customers.hold()
     const p = mountPicker(Customer)
     await flush()
     expect(p.text()).toContain('加载中...')
     await p.type('杭州')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(q.count).toBe(2)
-    q.answer(1, [CUSTOMERS[1]])
+    expect(svc.customers.held).toHaveLength(2)
+    svc.customers.held[1].release([CUSTOMERS[1]])
     await flush()
     expect(p.text()).toContain('杭州绿源食品有限公司')
-    q.answer(0, [])
+    svc.customers.held[0].release([])
     await flush()
     expect(p.text()).toContain('暂无客户')
     expect(p.text()).not.toContain('杭州绿源食品有限公司')
@@ -95,12 +100,12 @@ describe('customer picker', () => {
   it('shows the empty-result notice, and keeps the list when a search is refused', async () => {
     const p = mountPicker(Customer)
     await flush()
-    service.answers.shipperCustomerQueryList = refusal('查询失败')
+    svc.customers.reply(refusal('查询失败'))
     await p.type('x')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(p.text()).toContain('苏州恒瑞电子有限公司')
-    service.answers.shipperCustomerQueryList = []
+    svc.customers.reply([])
     await p.type('无此客户')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
@@ -117,16 +122,16 @@ describe('customer picker', () => {
 
 describe('goods-name picker', () => {
   const history = () => storage().get<GoodsName[]>('goodNameHis')
-  const tiles = (p: ReturnType<typeof mountPicker>, group: string) =>
-    [...p.wrapper.element.querySelectorAll<HTMLButtonElement>(`[aria-label="${group}"] button`)]
+  const tiles = (p: MountedPicker, group: string) => [...p.root().querySelectorAll<HTMLButtonElement>(`[aria-label="${group}"] button`)]
 
   it('opens on the history and the popular names, the current goods marked', async () => {
     storage().set('goodNameHis', [goods('g9', '钢材'), goods('g1', '电子元件')])
     const p = mountPicker(GoodName, { goodsNameId: 'g1' })
     await flush()
-    expect(service.ops().sort()).toEqual(['getDictItems2', 'hotGoodsName'])
-    expect(service.bodies('getDictItems2')).toEqual([{ code: 'pack_type' }])
-    expect(service.bodies('hotGoodsName')).toEqual([{}])
+    expect(svc.log.map((l) => l.name).sort()).toEqual(['dict', 'hot'])
+    expect(svc.dict.sent).toEqual([{ code: 'pack_type' }])
+    // Popular names are asked for without any parameter.
+    expect(svc.hot.sent).toEqual([undefined])
     const pressed = (group: string) => tiles(p, group).map((t) => [t.textContent?.trim(), t.getAttribute('aria-pressed')])
     expect(pressed('历史搜索')).toEqual([['钢材', 'false'], ['电子元件', 'true']])
     expect(pressed('热门类型')).toEqual([['电子元件', 'true'], ['冷冻食品', 'false']])
@@ -171,7 +176,7 @@ describe('goods-name picker', () => {
 
   it('searches 1000 ms after the last change; a found name leaves the history alone', async () => {
     const found = [goods('g5', '钢管'), goods('g6', '钢板')]
-    service.answers.searchGoodsName = found
+    svc.search.reply(found)
     const p = mountPicker(GoodName)
     await flush()
     await p.type('钢')
@@ -179,7 +184,7 @@ describe('goods-name picker', () => {
     await p.type('钢材')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
-    expect(service.bodies('searchGoodsName')).toEqual([{ name: '钢材' }])
+    expect(svc.search.sent).toEqual([{ name: '钢材' }])
     p.buttons('.goods__row')[1].click()
     expect(p.events).toEqual([['handleClose'], ['handleSelect', found[1]]])
     expect(history()).toBeUndefined()
@@ -191,13 +196,13 @@ describe('goods-name picker', () => {
     await p.type('钢')
     await p.type('')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(service.bodies('searchGoodsName')).toEqual([])
+    expect(svc.search.sent).toEqual([])
     expect(p.text()).toContain('热门类型')
   })
 
   it('a name not found is added with its package type and chosen with the history update', async () => {
     const added = { value: 'g42', text: '光伏板', packType: { value: '3', text: '托盘' } }
-    service.answers.addOtherGoodsName = added
+    svc.add.reply(added)
     const p = mountPicker(GoodName)
     await flush()
     await p.type('光伏板')
@@ -210,7 +215,7 @@ describe('goods-name picker', () => {
     p.button('添加到货物名称').click()
     await flush()
     expect(toastText()).toContain('请选择包装类型')
-    expect(service.bodies('addOtherGoodsName')).toEqual([])
+    expect(svc.add.sent).toEqual([])
 
     tiles(p, '包装类型')[1].click()
     await flush(1)
@@ -218,13 +223,13 @@ describe('goods-name picker', () => {
     await vi.advanceTimersByTimeAsync(1000)
     p.button('添加到货物名称').click()
     await flush()
-    expect(service.bodies('addOtherGoodsName')).toEqual([{ goodsName: '光伏板', packTypeId: '3' }])
+    expect(svc.add.sent).toEqual([{ goodsName: '光伏板', packTypeId: '3' }])
     expect(p.events).toEqual([['handleClose'], ['handleSelect', added]])
     expect(history()).toEqual([added])
   })
 
   it('a refused addition chooses nothing', async () => {
-    service.answers.addOtherGoodsName = refusal('货物名称已存在')
+    svc.add.reply(refusal('货物名称已存在'))
     const p = mountPicker(GoodName)
     await flush()
     await p.type('钢材')
@@ -260,7 +265,7 @@ describe('package-type picker', () => {
   it('marks the current type and reports the tapped one', async () => {
     const p = mountPicker(PackType, { packTypeId: 3 })
     await flush()
-    expect(service.bodies('getDictItems2')).toEqual([{ code: 'pack_type' }])
+    expect(svc.dict.sent).toEqual([{ code: 'pack_type' }])
     const tiles = p.buttons('.tiles__tile')
     expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'true'])
     tiles[0].click()
@@ -268,7 +273,7 @@ describe('package-type picker', () => {
   })
 
   it('shows the empty-result notice', async () => {
-    service.answers.getDictItems2 = []
+    svc.dict.reply([])
     const p = mountPicker(PackType)
     await flush()
     expect(p.text()).toContain('暂无包装类型')

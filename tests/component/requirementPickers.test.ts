@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
 import { reactive } from 'vue'
+import { catalogue } from '@/common/catalogue'
 import type { DictItem, NumText } from '@/common/types/envelope'
 import type { ChargeItem } from '@/common/types/waybill'
 import Dispatcher from '@/pagesWaybill/components/Dispatcher.vue'
 import FeeList from '@/pagesWaybill/components/FeeList.vue'
 import Vehiclelength from '@/pagesWaybill/components/Vehiclelength.vue'
 import VehicleModel from '@/pagesWaybill/components/VehicleModel.vue'
-import { flush, mountPicker, pickerService, unmountPickers } from '../utils/pickerHost'
+import { flush, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { answer, serve } from '../utils/service'
 
 const TYPES: DictItem[] = [
   { value: '1', text: '厢式货车' },
@@ -25,23 +28,24 @@ const DISPATCHERS = [
   { oprId: 'u5', oprName: '赵调度', oprPhone: '13800000005' },
 ]
 
-const service = pickerService({
-  getDictItems2: (body: Record<string, unknown>) => (body.code === 'vehicle_type' ? TYPES : LENGTHS),
-  getSalesmanList: DISPATCHERS,
+const svc = serve({
+  dict: answer(catalogue.common.getDictItems2, (body) => (body.code === 'vehicle_type' ? TYPES : LENGTHS)),
+  dispatchers: answer(catalogue.common.getSalesmanList, DISPATCHERS),
 })
+const server = setupServer(...svc.handlers)
 
-beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => service.server.close())
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
 beforeEach(() => vi.useFakeTimers())
 afterEach(async () => {
   unmountPickers()
   await flush()
-  service.reset()
+  svc.reset()
   vi.useRealTimers()
 })
 
-const tiles = (p: ReturnType<typeof mountPicker>) => p.buttons('.tiles__tile')
-const chosen = (p: ReturnType<typeof mountPicker>) =>
+const tiles = (p: MountedPicker) => p.buttons('.tiles__tile')
+const chosen = (p: MountedPicker) =>
   tiles(p)
     .filter((t) => t.getAttribute('aria-pressed') === 'true')
     .map((t) => t.textContent?.trim())
@@ -60,7 +64,7 @@ describe.each([
   it('asks for its dictionary and marks the caller’s choice', async () => {
     const { p } = open(1, [items[1]])
     await flush()
-    expect(service.bodies('getDictItems2')).toEqual([{ code }])
+    expect(svc.dict.sent).toEqual([{ code }])
     expect(chosen(p)).toEqual([items[1].text])
   })
 
@@ -117,7 +121,7 @@ describe('charge-item editor', () => {
   it('takes a typed amount at once, and holds it to the bounds when the field is left', async () => {
     const feeList = fees()
     const p = mountPicker(FeeList, { feeList })
-    const input = p.wrapper.element.querySelector<HTMLInputElement>('input[aria-label="保险费"]')!
+    const input = p.root().querySelector<HTMLInputElement>('input[aria-label="保险费"]')!
     input.value = '123456.789'
     input.dispatchEvent(new Event('input'))
     await flush(1)
@@ -139,7 +143,7 @@ describe('charge-item editor', () => {
     const feeList = fees()
     const p = mountPicker(FeeList, { feeList, modify: true })
     await flush()
-    const controls = [...p.wrapper.element.querySelectorAll<HTMLInputElement | HTMLButtonElement>('.number-box button, .number-box input')]
+    const controls = [...p.root().querySelectorAll<HTMLInputElement | HTMLButtonElement>('.number-box button, .number-box input')]
     expect(controls.length).toBe(6)
     expect(controls.every((c) => c.disabled)).toBe(true)
     expect(feeList.map((f) => f.arDetailValue)).toEqual([95, 0])
@@ -155,18 +159,18 @@ describe('dispatcher picker', () => {
   it('lists the account’s dispatchers and reports the tapped one after asking to close', async () => {
     const p = mountPicker(Dispatcher)
     await flush()
-    expect(service.bodies('getSalesmanList')).toEqual([{ roleCate: 3 }])
+    expect(svc.dispatchers.sent).toEqual([{ roleCate: 3 }])
     for (const t of ['李调度', '13800000002', '赵调度']) expect(p.text()).toContain(t)
     p.buttons('.dispatchers__row')[1].click()
     expect(p.events).toEqual([['handleClose'], ['handleSelect', DISPATCHERS[1]]])
   })
 
   it('shows loading, then the empty-result notice; the close icon only asks to close', async () => {
-    const held = service.hold('getSalesmanList')
+    svc.dispatchers.hold()
     const p = mountPicker(Dispatcher)
     await flush()
     expect(p.text()).toContain('加载中...')
-    held.answer(0, [])
+    svc.dispatchers.held[0].release([])
     await flush()
     expect(p.text()).toContain('暂无调度员')
     p.button('关闭').click()
