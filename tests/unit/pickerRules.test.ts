@@ -28,7 +28,7 @@ describe('goods-name history', () => {
 
 describe('address reported', () => {
   const place = { name: '上海虹桥站', address: '申贵路1500号', location: '121.320600,31.194600' }
-  const target = { openIndex: 2, openType: 1 }
+  const target = { openIndex: 2, openType: 1 as const }
   const regeo = (c: Record<string, unknown>) => ({ status: '1', regeocode: { addressComponent: c } })
 
   it.each([

@@ -1,6 +1,8 @@
-import type { NumText } from '@/common/types/envelope'
 import type { AddressInfo } from '@/common/types/waybill'
 import { isBlank, isRecord } from '@/common/values'
+import type { AddressPick } from '../mixins/formTypes'
+
+export type { AddressPick }
 
 /** A place of the map tab; `location` is "longitude,latitude". */
 export interface Place {
@@ -9,24 +11,8 @@ export interface Place {
   location: string
 }
 
-/** What the address picker reports for the line it was opened on. */
-export interface AddressPick {
-  province: string
-  city: string
-  district: string
-  address: string
-  longitude: string
-  latitude: string
-  openIndex: NumText
-  openType: NumText
-  linkman: string
-  phone: string
-}
-
-export interface PickTarget {
-  openIndex: NumText
-  openType: NumText
-}
+/** The line the picker was opened for. */
+export type PickTarget = Pick<AddressPick, 'openIndex' | 'openType'>
 
 /** The map service sends an empty list, not an empty text, for a field it has no value for. */
 export function mapText(v: unknown): string {
