@@ -57,7 +57,9 @@ export function customerList(db: Database, user: SessionUser, body: Body): Shipp
   const name = optionalText(body.customerName, { label: '客户名称', max: 50 })
   const match = containsAll('c.customerName', termsOf(name))
   const where = ['c.companyId = ?', ...(match.sql ? [match.sql] : [])].join(' AND ')
-  return db.prepare(`${CUSTOMER_SELECT} WHERE ${where} ORDER BY c.id`).all(user.companyId, ...match.params) as ShipperCustomer[]
+  return db
+    .prepare(`${CUSTOMER_SELECT} WHERE ${where} ORDER BY c.id`)
+    .all(user.companyId, ...match.params) as ShipperCustomer[]
 }
 
 export const CUSTOMER_NOT_FOUND = '客户不存在'
@@ -65,8 +67,7 @@ export const CUSTOMER_NOT_FOUND = '客户不存在'
 export function customerById(db: Database, user: SessionUser, customerId: unknown): ShipperCustomer {
   const id = idText(customerId, '客户')
   const row = db.prepare(`${CUSTOMER_SELECT} WHERE c.id = ? AND c.companyId = ?`).get(id, user.companyId) as
-    | ShipperCustomer
-    | undefined
+    ShipperCustomer | undefined
   if (!row) throw new ServiceError(CUSTOMER_NOT_FOUND, 404)
   return row
 }
@@ -167,8 +168,7 @@ export const GOODS_NAME_EXISTS = '货物名称已存在'
 
 export function packTypeName(db: Database, packTypeId: string): string | null {
   const row = db.prepare("SELECT text FROM dict_items WHERE code = 'pack_type' AND value = ?").get(packTypeId) as
-    | { text: string }
-    | undefined
+    { text: string } | undefined
   return row?.text ?? null
 }
 
@@ -179,17 +179,14 @@ export function addGoodsName(db: Database, user: SessionUser, body: Body): Goods
   const packName = packTypeName(db, packTypeId)
   if (packName === null) throw new ServiceError('包装类型不正确', 400)
   return db.transaction(() => {
-    const known = db.prepare(`SELECT 1 FROM goods_names g WHERE ${OWN_GOODS} AND upper(g.name) = upper(?)`).get(user.companyId, name)
+    const known = db
+      .prepare(`SELECT 1 FROM goods_names g WHERE ${OWN_GOODS} AND upper(g.name) = upper(?)`)
+      .get(user.companyId, name)
     if (known) throw new ServiceError(GOODS_NAME_EXISTS, 409)
     const id = `g-${randomUUID().slice(0, 8)}`
-    db.prepare('INSERT INTO goods_names (id, companyId, name, packTypeId, hotRank, createBy, createTime) VALUES (?, ?, ?, ?, NULL, ?, ?)').run(
-      id,
-      user.companyId,
-      name,
-      packTypeId,
-      user.id,
-      nowText(),
-    )
+    db.prepare(
+      'INSERT INTO goods_names (id, companyId, name, packTypeId, hotRank, createBy, createTime) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+    ).run(id, user.companyId, name, packTypeId, user.id, nowText())
     return toGoodsName({ id, name, packTypeId, packName })
   })()
 }
@@ -208,7 +205,9 @@ interface ConfigRow {
 
 function configItems(db: Database, user: SessionUser, category: number, sub: number): ConfigRow[] {
   return db
-    .prepare('SELECT itemId, name FROM order_configs WHERE companyId = ? AND category = ? AND categorySub = ? ORDER BY sort')
+    .prepare(
+      'SELECT itemId, name FROM order_configs WHERE companyId = ? AND category = ? AND categorySub = ? ORDER BY sort',
+    )
     .all(user.companyId, category, sub) as ConfigRow[]
 }
 
@@ -234,7 +233,11 @@ export function systemConfig(db: Database, user: SessionUser, now = new Date()):
   const row = db
     .prepare('SELECT orderTimeFlag, orderTimeLimit FROM company_settings WHERE companyId = ?')
     .get(user.companyId) as { orderTimeFlag: number; orderTimeLimit: number } | undefined
-  return { currentDateTime: nowText(now), orderTimeFlag: row?.orderTimeFlag ?? 0, orderTimeLimit: row?.orderTimeLimit ?? 0 }
+  return {
+    currentDateTime: nowText(now),
+    orderTimeFlag: row?.orderTimeFlag ?? 0,
+    orderTimeLimit: row?.orderTimeLimit ?? 0,
+  }
 }
 
 /** The earliest order time the company allows at `now`, or null without a limit. */
@@ -248,11 +251,13 @@ export function earliestOrderTime(db: Database, user: SessionUser, now = new Dat
 /* ---------------------------------------------------------------- dictionaries, people */
 
 export function dictValueByText(db: Database, code: string, itemText: string): DictItem | undefined {
-  return db.prepare('SELECT value, text FROM dict_items WHERE code = ? AND text = ?').get(code, itemText) as DictItem | undefined
+  return db.prepare('SELECT value, text FROM dict_items WHERE code = ? AND text = ?').get(code, itemText) as
+    DictItem | undefined
 }
 
 export function dictTextByValue(db: Database, code: string, value: string): string | null {
-  const row = db.prepare('SELECT text FROM dict_items WHERE code = ? AND value = ?').get(code, value) as { text: string } | undefined
+  const row = db.prepare('SELECT text FROM dict_items WHERE code = ? AND value = ?').get(code, value) as
+    { text: string } | undefined
   return row?.text ?? null
 }
 
@@ -275,7 +280,9 @@ const isDispatcher = (u: UserRow) => {
 /** Role category 3: the company's dispatchers. */
 export function dispatchers(db: Database, user: SessionUser, body: Body): Dispatcher[] {
   oneOf(body.roleCate, [3], '角色类别')
-  const rows = db.prepare('SELECT id, realname, phone, roles FROM users WHERE company_id = ? ORDER BY id').all(user.companyId) as UserRow[]
+  const rows = db
+    .prepare('SELECT id, realname, phone, roles FROM users WHERE company_id = ? ORDER BY id')
+    .all(user.companyId) as UserRow[]
   return rows.filter(isDispatcher).map((u) => ({ oprId: u.id, oprName: u.realname, oprPhone: u.phone }))
 }
 
@@ -307,8 +314,16 @@ const MAX_QUANTITY = 1_000_000
 export function quote(db: Database, user: SessionUser, body: Body): PriceQuote | null {
   const customer = customerById(db, user, body.customerId)
   const place = (v: unknown, label: string) => text(v, { label, max: 30 })
-  const from = [place(body.fromProvince, '起点省份'), place(body.fromCity, '起点城市'), optionalText(body.fromDistrict, { label: '起点区县', max: 30 })]
-  const to = [place(body.toProvince, '终点省份'), place(body.toCity, '终点城市'), optionalText(body.toDistrict, { label: '终点区县', max: 30 })]
+  const from = [
+    place(body.fromProvince, '起点省份'),
+    place(body.fromCity, '起点城市'),
+    optionalText(body.fromDistrict, { label: '起点区县', max: 30 }),
+  ]
+  const to = [
+    place(body.toProvince, '终点省份'),
+    place(body.toCity, '终点城市'),
+    optionalText(body.toDistrict, { label: '终点区县', max: 30 }),
+  ]
   const goodsId = idText(body.goodsId, '货物')
   const priceType = oneOf(body.priceType, [1, 2, 3, 4], '计价方式')
   const quantity = numberIn(body.actualNum, '货物数量', 0, MAX_QUANTITY)
@@ -325,8 +340,7 @@ export function quote(db: Database, user: SessionUser, body: Body): PriceQuote |
        LIMIT 1`,
     )
     .get(user.companyId, customer.id, priceType, from[0], from[1], from[2], to[0], to[1], to[2], goodsId, lengths) as
-    | { price: number }
-    | undefined
+    { price: number } | undefined
   if (!row) return null
   return { price: row.price, total: round(row.price * quantity, 2) }
 }

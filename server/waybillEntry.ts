@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto'
-import type { ArFeeItem, CreatedOrder, CustomerOrderSnCheck, RouteLine, StoredWaybill } from '../src/common/types/waybill'
+import type {
+  ArFeeItem,
+  CreatedOrder,
+  CustomerOrderSnCheck,
+  RouteLine,
+  StoredWaybill,
+} from '../src/common/types/waybill'
 import { optionalText, text } from './check'
 import { addTimelineEntry, insertWaybill, type RouteLineInput, type WaybillColumn } from './data/schema'
 import type { Database } from './db'
@@ -134,7 +140,11 @@ export function checkForm(db: Database, user: SessionUser, body: Body): CheckedW
   if (settleName === null) throw new ServiceError('请选择结算方式', 400)
 
   const orderTime = text(body.orderTime, { label: '开单时间', max: 19, pattern: DATE_TIME })
-  let opr: { oprId: string | null; oprName: string | null; oprPhone: string | null } = { oprId: null, oprName: null, oprPhone: null }
+  let opr: { oprId: string | null; oprName: string | null; oprPhone: string | null } = {
+    oprId: null,
+    oprName: null,
+    oprPhone: null,
+  }
   if (!blank(body.oprId)) {
     const d = dispatcherById(db, user, idText(body.oprId, '调度员'))
     if (!d) throw new ServiceError('调度员不存在', 400)
@@ -308,7 +318,8 @@ function refuseEarlyOrderTime(db: Database, user: SessionUser, orderTime: unknow
 export function createWaybill(db: Database, user: SessionUser, body: Body, now = new Date()): CreatedOrder {
   const form = checkForm(db, user, body)
   // A dispatcher dispatches the waybills he enters.
-  if (user.roles.includes('tms_operator') && form.fields.oprId !== user.id) throw new ServiceError('调度员只能是本人', 400)
+  if (user.roles.includes('tms_operator') && form.fields.oprId !== user.id)
+    throw new ServiceError('调度员只能是本人', 400)
   refuseEarlyOrderTime(db, user, form.fields.orderTime, now)
   const at = nowText(now)
   return db.transaction((): CreatedOrder => {
@@ -331,7 +342,11 @@ export function createWaybill(db: Database, user: SessionUser, body: Body, now =
       unloadLines: form.unloadLines,
       arFees: form.arFees,
       arSettles: [
-        { settleId: String(form.fields.arSettleTypeId), settleName: String(form.fields.arSettleTypeName), settleValue: Number(form.fields.arTotalFeeSettle) },
+        {
+          settleId: String(form.fields.arSettleTypeId),
+          settleName: String(form.fields.arSettleTypeName),
+          settleValue: Number(form.fields.arTotalFeeSettle),
+        },
       ],
       timeline: [
         { operationName: '创建托运单', ...by },
@@ -354,7 +369,12 @@ const feeText = (fees: Array<{ arDetailName?: string | null; arDetailValue?: unk
   fees.map((f) => `${f.arDetailName}:${money(f.arDetailValue)}`).join(';')
 
 /** The form as the change record shows it: a label and the value a person reads. */
-function shown(w: { fields: Fields; loadingLines: RouteLineInput[]; unloadLines: RouteLineInput[]; arFees: Array<{ arDetailName?: string | null; arDetailValue?: unknown }> }) {
+function shown(w: {
+  fields: Fields
+  loadingLines: RouteLineInput[]
+  unloadLines: RouteLineInput[]
+  arFees: Array<{ arDetailName?: string | null; arDetailValue?: unknown }>
+}) {
   const f = w.fields
   const s = (v: unknown) => (v === null || v === undefined ? '' : String(v))
   return {
@@ -384,13 +404,18 @@ function shown(w: { fields: Fields; loadingLines: RouteLineInput[]; unloadLines:
 
 function storedForm(db: Database, w: StatefulRow) {
   const lines = (kind: 0 | 1) =>
-    (db.prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`).all(w.id, kind) as RouteLineInput[])
+    db
+      .prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`)
+      .all(w.id, kind) as RouteLineInput[]
   return { fields: w as Fields, loadingLines: lines(0), unloadLines: lines(1), arFees: storedFees(db, w.id) }
 }
 
 /** Billed or settled receivables: the customer, settlement type and amounts stay as they are. */
 export const isReceivableLocked = (w: StatefulRow) =>
-  Number(w.arBillStatus) === 1 || Number(w.arFixBillStatus) === 1 || !!w.arFixStatus || [1, 2].includes(Number(w.arReceiptStatus))
+  Number(w.arBillStatus) === 1 ||
+  Number(w.arFixBillStatus) === 1 ||
+  !!w.arFixStatus ||
+  [1, 2].includes(Number(w.arReceiptStatus))
 
 export const RECEIVABLE_LOCKED = '应收已对账或结算，客户、结算方式和应收金额不可修改'
 
@@ -417,7 +442,9 @@ function changeWaybill(db: Database, user: SessionUser, body: Body, operation: s
     const at = nowText(now)
     // Column names are the form's own keys, never the request's.
     const columns = Object.keys(form.fields) as WaybillColumn[]
-    db.prepare(`UPDATE waybills SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updateTime = @updateTime WHERE id = @id`).run({
+    db.prepare(
+      `UPDATE waybills SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updateTime = @updateTime WHERE id = @id`,
+    ).run({
       ...form.fields,
       updateTime: at,
       id: w.id,
@@ -427,7 +454,12 @@ function changeWaybill(db: Database, user: SessionUser, body: Body, operation: s
     db.prepare(
       'INSERT INTO waybill_changes (waybillId, beforeChangeJson, afterChangeJson, createBy, createName, createTime) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(w.id, JSON.stringify(pick(before)), JSON.stringify(pick(after)), user.id, user.realname, at)
-    addTimelineEntry(db, w.id, { operationName: operation, createBy: user.id, createName: user.realname, createTime: at })
+    addTimelineEntry(db, w.id, {
+      operationName: operation,
+      createBy: user.id,
+      createName: user.realname,
+      createTime: at,
+    })
   })()
   return null
 }
@@ -442,15 +474,14 @@ function replaceChildren(db: Database, waybillId: number, form: CheckedWaybill):
   form.loadingLines.forEach((l, seq) => line.run({ ...l, waybillId, kind: 0, seq }))
   form.unloadLines.forEach((l, seq) => line.run({ ...l, waybillId, kind: 1, seq }))
   db.prepare('DELETE FROM waybill_ar_fees WHERE waybillId = ?').run(waybillId)
-  const fee = db.prepare('INSERT INTO waybill_ar_fees (waybillId, seq, arDetailId, arDetailName, arDetailValue) VALUES (?, ?, ?, ?, ?)')
+  const fee = db.prepare(
+    'INSERT INTO waybill_ar_fees (waybillId, seq, arDetailId, arDetailName, arDetailValue) VALUES (?, ?, ?, ?, ?)',
+  )
   form.arFees.forEach((f, seq) => fee.run(waybillId, seq, f.arDetailId, f.arDetailName, f.arDetailValue))
   db.prepare('DELETE FROM waybill_ar_settles WHERE waybillId = ?').run(waybillId)
-  db.prepare('INSERT INTO waybill_ar_settles (waybillId, seq, settleId, settleName, settleValue) VALUES (?, 0, ?, ?, ?)').run(
-    waybillId,
-    form.fields.arSettleTypeId,
-    form.fields.arSettleTypeName,
-    form.fields.arTotalFeeSettle,
-  )
+  db.prepare(
+    'INSERT INTO waybill_ar_settles (waybillId, seq, settleId, settleName, settleValue) VALUES (?, 0, ?, ?, ?)',
+  ).run(waybillId, form.fields.arSettleTypeId, form.fields.arSettleTypeName, form.fields.arTotalFeeSettle)
 }
 
 export const updateWaybill = (db: Database, user: SessionUser, body: Body, now = new Date()) =>

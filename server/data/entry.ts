@@ -107,7 +107,12 @@ const DISPATCH_CHARGES = [
 
 /** Goods names every company shares: id, name, package type (dictionary "pack_type"), popular rank. */
 const GOODS: Array<[string, string, string, number | null]> = [
-  ...CUSTOMERS.map(({ goods: [id, name, pack] }, i): [string, string, string, number | null] => [id, name, pack, i + 1]),
+  ...CUSTOMERS.map(({ goods: [id, name, pack] }, i): [string, string, string, number | null] => [
+    id,
+    name,
+    pack,
+    i + 1,
+  ]),
   ['g-09', '日用百货', '1', 9],
   ['g-10', '机械设备', '2', 10],
   ['g-11', '家具', '2', null],
@@ -129,13 +134,61 @@ interface CustomerProfile {
 }
 
 const PROFILES: Record<(typeof CUSTOMERS)[number]['id'], CustomerProfile> = {
-  'cust-01': { linkman: ['周明', '13912340001'], billTypeId: 'st-01', custCodeFlg: 1, goods: [50000, 12, 30, 200], send: ['suzhou', 'kunshan'], receipt: ['shanghai', 'pudong', 'hangzhou'] },
-  'cust-02': { linkman: ['陈丽', '13912340002'], billTypeId: 'st-02', custCodeFlg: 0, goods: [30000, 8, 20, 400], send: ['hangzhou'], receipt: ['ningbo', 'shanghai'] },
-  'cust-03': { linkman: ['赵刚', '13912340003'], billTypeId: 'st-01', custCodeFlg: 1, goods: [120000, 30, 12, 60], send: ['nanjing'], receipt: ['hefei', 'wuhan'] },
-  'cust-04': { linkman: ['孙伟', '13912340004'], billTypeId: 'st-03', custCodeFlg: 0, goods: [80000, 6, 25, 150], send: ['hefei'], receipt: ['zhengzhou', 'wuhan'] },
-  'cust-05': { linkman: ['钱芳', '13912340005'], billTypeId: 'st-04', custCodeFlg: 0, goods: [60000, 20, 28, 800], send: ['ningbo'], receipt: ['suzhou', 'wuxi'] },
-  'cust-06': { linkman: ['吴静', '13912340006'], billTypeId: 'st-01', custCodeFlg: 0, goods: [40000, 10, 32, 300], send: ['wuxi'], receipt: ['changsha'] },
-  'cust-07': { linkman: ['郑强', '13912340007'], billTypeId: 'st-02', custCodeFlg: 0, send: ['wuhan'], receipt: ['changsha', 'zhengzhou'] },
+  'cust-01': {
+    linkman: ['周明', '13912340001'],
+    billTypeId: 'st-01',
+    custCodeFlg: 1,
+    goods: [50000, 12, 30, 200],
+    send: ['suzhou', 'kunshan'],
+    receipt: ['shanghai', 'pudong', 'hangzhou'],
+  },
+  'cust-02': {
+    linkman: ['陈丽', '13912340002'],
+    billTypeId: 'st-02',
+    custCodeFlg: 0,
+    goods: [30000, 8, 20, 400],
+    send: ['hangzhou'],
+    receipt: ['ningbo', 'shanghai'],
+  },
+  'cust-03': {
+    linkman: ['赵刚', '13912340003'],
+    billTypeId: 'st-01',
+    custCodeFlg: 1,
+    goods: [120000, 30, 12, 60],
+    send: ['nanjing'],
+    receipt: ['hefei', 'wuhan'],
+  },
+  'cust-04': {
+    linkman: ['孙伟', '13912340004'],
+    billTypeId: 'st-03',
+    custCodeFlg: 0,
+    goods: [80000, 6, 25, 150],
+    send: ['hefei'],
+    receipt: ['zhengzhou', 'wuhan'],
+  },
+  'cust-05': {
+    linkman: ['钱芳', '13912340005'],
+    billTypeId: 'st-04',
+    custCodeFlg: 0,
+    goods: [60000, 20, 28, 800],
+    send: ['ningbo'],
+    receipt: ['suzhou', 'wuxi'],
+  },
+  'cust-06': {
+    linkman: ['吴静', '13912340006'],
+    billTypeId: 'st-01',
+    custCodeFlg: 0,
+    goods: [40000, 10, 32, 300],
+    send: ['wuxi'],
+    receipt: ['changsha'],
+  },
+  'cust-07': {
+    linkman: ['郑强', '13912340007'],
+    billTypeId: 'st-02',
+    custCodeFlg: 0,
+    send: ['wuhan'],
+    receipt: ['changsha', 'zhengzhou'],
+  },
   // A customer without any defaults: no settlement type, no addresses, no goods.
   'cust-08': { linkman: ['冯洁', '13912340008'], billTypeId: null, custCodeFlg: 0 },
 }
@@ -170,16 +223,58 @@ type PriceRow = {
 
 /** Agreed prices: priceType 1 per tonne, 2 per cubic metre, 3 per piece, 4 per trip. */
 export const PRICES: PriceRow[] = [
-  { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['上海市', '上海市'], goodsId: 'g-01', priceType: 1, price: 120 },
-  { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['上海市', '上海市'], goodsId: 'g-01', priceType: 2, price: 65 },
-  { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['上海市', '上海市'], goodsId: 'g-01', priceType: 3, price: 8 },
+  {
+    customerId: 'cust-01',
+    from: ['江苏省', '苏州市'],
+    to: ['上海市', '上海市'],
+    goodsId: 'g-01',
+    priceType: 1,
+    price: 120,
+  },
+  {
+    customerId: 'cust-01',
+    from: ['江苏省', '苏州市'],
+    to: ['上海市', '上海市'],
+    goodsId: 'g-01',
+    priceType: 2,
+    price: 65,
+  },
+  {
+    customerId: 'cust-01',
+    from: ['江苏省', '苏州市'],
+    to: ['上海市', '上海市'],
+    goodsId: 'g-01',
+    priceType: 3,
+    price: 8,
+  },
   { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['上海市', '上海市'], priceType: 4, price: 1800 },
-  { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['上海市', '上海市'], priceType: 4, vehicleLength: '13米', price: 2600 },
-  { customerId: 'cust-01', from: ['江苏省', '苏州市', '昆山市'], to: ['上海市', '上海市', '嘉定区'], goodsId: 'g-01', priceType: 1, price: 100 },
+  {
+    customerId: 'cust-01',
+    from: ['江苏省', '苏州市'],
+    to: ['上海市', '上海市'],
+    priceType: 4,
+    vehicleLength: '13米',
+    price: 2600,
+  },
+  {
+    customerId: 'cust-01',
+    from: ['江苏省', '苏州市', '昆山市'],
+    to: ['上海市', '上海市', '嘉定区'],
+    goodsId: 'g-01',
+    priceType: 1,
+    price: 100,
+  },
   { customerId: 'cust-01', from: ['江苏省', '苏州市'], to: ['浙江省', '杭州市'], priceType: 1, price: 150 },
   { customerId: 'cust-02', from: ['浙江省', '杭州市'], to: ['浙江省', '宁波市'], priceType: 1, price: 95 },
   { customerId: 'cust-02', from: ['浙江省', '杭州市'], to: ['浙江省', '宁波市'], priceType: 4, price: 1500 },
-  { customerId: 'cust-03', from: ['江苏省', '南京市'], to: ['安徽省', '合肥市'], goodsId: 'g-03', priceType: 1, price: 80 },
+  {
+    customerId: 'cust-03',
+    from: ['江苏省', '南京市'],
+    to: ['安徽省', '合肥市'],
+    goodsId: 'g-03',
+    priceType: 1,
+    price: 80,
+  },
   { customerId: 'cust-05', from: ['浙江省', '宁波市'], to: ['江苏省', '苏州市'], priceType: 1, price: 110 },
 ]
 
@@ -193,7 +288,9 @@ export function ensureEntrySchema(db: Db): void {
 export function seedEntry(db: Db, companyId: string): void {
   if (db.prepare('SELECT 1 FROM customers WHERE companyId = ? LIMIT 1').get(companyId)) return
   db.transaction(() => {
-    const goods = db.prepare('INSERT OR IGNORE INTO goods_names (id, companyId, name, packTypeId, hotRank) VALUES (?, NULL, ?, ?, ?)')
+    const goods = db.prepare(
+      'INSERT OR IGNORE INTO goods_names (id, companyId, name, packTypeId, hotRank) VALUES (?, NULL, ?, ?, ?)',
+    )
     for (const [id, name, pack, rank] of GOODS) goods.run(id, name, pack, rank)
 
     const config = db.prepare(
@@ -205,7 +302,8 @@ export function seedEntry(db: Db, companyId: string): void {
       [1, 1, ENTRY_CHARGES],
       [1, 2, DISPATCH_CHARGES],
     ]
-    for (const [category, sub, items] of lists) items.forEach(([id, name], i) => config.run(companyId, category, sub, id, name, i))
+    for (const [category, sub, items] of lists)
+      items.forEach(([id, name], i) => config.run(companyId, category, sub, id, name, i))
 
     const customer = db.prepare(
       `INSERT INTO customers (id, companyId, customerName, linkmanName, linkmanPhone, billTypeId, custCodeFlg,
@@ -220,7 +318,20 @@ export function seedEntry(db: Db, companyId: string): void {
     for (const c of CUSTOMERS) {
       const p = PROFILES[c.id]
       const g = p.goods
-      customer.run(c.id, companyId, c.name, p.linkman[0], p.linkman[1], p.billTypeId, p.custCodeFlg, g ? c.goods[0] : null, g?.[0] ?? null, g?.[1] ?? null, g?.[2] ?? null, g?.[3] ?? null)
+      customer.run(
+        c.id,
+        companyId,
+        c.name,
+        p.linkman[0],
+        p.linkman[1],
+        p.billTypeId,
+        p.custCodeFlg,
+        g ? c.goods[0] : null,
+        g?.[0] ?? null,
+        g?.[1] ?? null,
+        g?.[2] ?? null,
+        g?.[3] ?? null,
+      )
       const places: Array<[0 | 1, PlaceKey[]]> = [
         [0, p.send ?? []],
         [1, p.receipt ?? []],
@@ -229,7 +340,20 @@ export function seedEntry(db: Db, companyId: string): void {
         keys.forEach((key, seq) => {
           const at = PLACES[key]
           const [name, phone] = CONTACTS[key]
-          address.run(c.id, kind, seq, seq === 0 ? 1 : 0, at.province, at.city, at.district, at.address, name, phone, at.longitude, at.latitude)
+          address.run(
+            c.id,
+            kind,
+            seq,
+            seq === 0 ? 1 : 0,
+            at.province,
+            at.city,
+            at.district,
+            at.address,
+            name,
+            phone,
+            at.longitude,
+            at.latitude,
+          )
         })
     }
 
@@ -238,11 +362,23 @@ export function seedEntry(db: Db, companyId: string): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const r of PRICES)
-      price.run(companyId, r.customerId, r.from[0], r.from[1], r.from[2] ?? '', r.to[0], r.to[1], r.to[2] ?? '', r.goodsId ?? '', r.priceType, r.vehicleLength ?? '', r.price)
+      price.run(
+        companyId,
+        r.customerId,
+        r.from[0],
+        r.from[1],
+        r.from[2] ?? '',
+        r.to[0],
+        r.to[1],
+        r.to[2] ?? '',
+        r.goodsId ?? '',
+        r.priceType,
+        r.vehicleLength ?? '',
+        r.price,
+      )
 
-    db.prepare('INSERT OR IGNORE INTO company_settings (companyId, orderTimeFlag, orderTimeLimit) VALUES (?, 1, ?)').run(
-      companyId,
-      ORDER_TIME_LIMIT_DAYS,
-    )
+    db.prepare(
+      'INSERT OR IGNORE INTO company_settings (companyId, orderTimeFlag, orderTimeLimit) VALUES (?, 1, ?)',
+    ).run(companyId, ORDER_TIME_LIMIT_DAYS)
   })()
 }

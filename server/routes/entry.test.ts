@@ -78,7 +78,10 @@ describe('customers', () => {
 
   it('keeps each company’s customers to itself', async () => {
     expect(await ok(W.shipperCustomerQueryList, { customerName: '' }, other)).toEqual([])
-    expect(await call(W.queryShipperCustomerById, { customerId: 'cust-01' }, other)).toMatchObject({ code: 404, message: '客户不存在' })
+    expect(await call(W.queryShipperCustomerById, { customerId: 'cust-01' }, other)).toMatchObject({
+      code: 404,
+      message: '客户不存在',
+    })
     expect(await call(W.queryCustomerDefault, { customerId: 'cust-01' }, other)).toMatchObject({ code: 404 })
   })
 
@@ -103,7 +106,16 @@ describe('customers', () => {
         info(PLACES.pudong, '施洋', '13912340013'),
         info(PLACES.hangzhou, '陈丽', '13912340002'),
       ],
-      goodsInfo: { goodsDictId: 'g-01', name: '电子元件', packId: '1', packName: '纸箱', value: 50000, weight: 12, volume: 30, goodsNumber: 200 },
+      goodsInfo: {
+        goodsDictId: 'g-01',
+        name: '电子元件',
+        packId: '1',
+        packName: '纸箱',
+        value: 50000,
+        weight: 12,
+        volume: 30,
+        goodsNumber: 200,
+      },
     })
   })
 
@@ -142,7 +154,10 @@ describe('goods names', () => {
     expect(added).toMatchObject({ text: '光伏组件', packType: { value: '3', text: '托盘' } })
     expect(await ok(C.searchGoodsName, { name: '光伏' })).toEqual([added])
     expect(await ok(C.searchGoodsName, { name: '光伏' }, other)).toEqual([])
-    expect(await call(C.addOtherGoodsName, { goodsName: '光伏组件', packTypeId: '1' })).toMatchObject({ code: 409, message: '货物名称已存在' })
+    expect(await call(C.addOtherGoodsName, { goodsName: '光伏组件', packTypeId: '1' })).toMatchObject({
+      code: 409,
+      message: '货物名称已存在',
+    })
   })
 
   it.each([
@@ -176,27 +191,46 @@ describe('configured lists and settings', () => {
       { dictId: 'ar-03', text: '送货费' },
       { dictId: 'ar-04', text: '提货费' },
     ])
-    expect((await ok(C.queryListSelection, { category: 1, categorySub: 2 })).map((i: { text: string }) => i.text)).toEqual(['装卸费', '过路费', '信息费'])
+    expect(
+      (await ok(C.queryListSelection, { category: 1, categorySub: 2 })).map((i: { text: string }) => i.text),
+    ).toEqual(['装卸费', '过路费', '信息费'])
     expect(await call(C.queryListSelection, { category: 1, categorySub: 9 })).toMatchObject({ code: 400 })
   })
 
   it('the system configuration carries the service’s time and the order-time limit', async () => {
     const c = await ok(C.getSystemConfig)
-    expect(c).toEqual({ currentDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), orderTimeFlag: 1, orderTimeLimit: 7 })
+    expect(c).toEqual({
+      currentDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      orderTimeFlag: 1,
+      orderTimeLimit: 7,
+    })
   })
 
   it('the dispatchers of the account are its operators', async () => {
-    expect(await ok(C.getSalesmanList, { roleCate: 3 })).toEqual([{ oprId: 'u2', oprName: '李调度', oprPhone: '13800000002' }])
+    expect(await ok(C.getSalesmanList, { roleCate: 3 })).toEqual([
+      { oprId: 'u2', oprName: '李调度', oprPhone: '13800000002' },
+    ])
     expect(await call(C.getSalesmanList, { roleCate: 1 })).toMatchObject({ code: 400 })
   })
 })
 
 describe('distance', () => {
-  const between = (a: Place, b: Place) => ({ latitude1st: a.latitude, longitude1st: a.longitude, latitude2nd: b.latitude, longitude2nd: String(b.longitude) })
+  const between = (a: Place, b: Place) => ({
+    latitude1st: a.latitude,
+    longitude1st: a.longitude,
+    latitude2nd: b.latitude,
+    longitude2nd: String(b.longitude),
+  })
 
   it('is the great-circle distance times the road factor, to 0.1 km', async () => {
     const { distance } = await ok(C.getDistance, between(PLACES.suzhou, PLACES.shanghai))
-    const straight = distanceMeters(PLACES.suzhou.longitude, PLACES.suzhou.latitude, PLACES.shanghai.longitude, PLACES.shanghai.latitude) / 1000
+    const straight =
+      distanceMeters(
+        PLACES.suzhou.longitude,
+        PLACES.suzhou.latitude,
+        PLACES.shanghai.longitude,
+        PLACES.shanghai.latitude,
+      ) / 1000
     expect(distance).toBe(Math.round(straight * 1.25 * 10) / 10)
     expect(distance).toBeGreaterThan(50)
     expect(distance).toBeLessThan(70)
@@ -229,10 +263,18 @@ describe('price', () => {
 
   it.each<[string, object, { price: number; total: number } | null]>([
     ['per tonne on the route', {}, { price: 120, total: 1440 }],
-    ['a district pair of its own wins over the city pair', { fromDistrict: '昆山市', toDistrict: '嘉定区' }, { price: 100, total: 1200 }],
+    [
+      'a district pair of its own wins over the city pair',
+      { fromDistrict: '昆山市', toDistrict: '嘉定区' },
+      { price: 100, total: 1200 },
+    ],
     ['per cubic metre', { priceType: 2, actualNum: '30.5' }, { price: 65, total: 1982.5 }],
     ['per trip, whatever the goods', { priceType: 4, actualNum: 1, goodsId: 'g-09' }, { price: 1800, total: 1800 }],
-    ['per trip for a 13 m vehicle', { priceType: 4, actualNum: 1, vehicleLength: '9.6米,13米' }, { price: 2600, total: 2600 }],
+    [
+      'per trip for a 13 m vehicle',
+      { priceType: 4, actualNum: 1, vehicleLength: '9.6米,13米' },
+      { price: 2600, total: 2600 },
+    ],
     ['other goods per tonne: none agreed', { goodsId: 'g-09' }, null],
     ['another route: none agreed', { toProvince: '浙江省', toCity: '宁波市' }, null],
     ['another customer: none agreed', { customerId: 'cust-06' }, null],
@@ -291,7 +333,10 @@ const form = (over: object = {}) => ({
   customerGoodsVolume: 30,
   customerGoodsPiece: '200',
   loadingLines: [line(PLACES.suzhou)],
-  unloadLines: [line(PLACES.shanghai, { distance: 63.1, chargedMileage: 63.1, lineFreightFee: 1500 }), line(PLACES.pudong, { chargedMileage: 10, unitPrice: 30, lineFreightFee: 300 })],
+  unloadLines: [
+    line(PLACES.shanghai, { distance: 63.1, chargedMileage: 63.1, lineFreightFee: 1500 }),
+    line(PLACES.pudong, { chargedMileage: 10, unitPrice: 30, lineFreightFee: 300 }),
+  ],
   ...over,
 })
 
@@ -300,11 +345,22 @@ describe('creating a waybill', () => {
     const { orderSn } = await ok(W.createOrder, form({ oprId: 'u2' }))
     expect(orderSn).toMatch(/^TD\d{8}\d{6}$/)
     const d = await ok(W.orderDetail, { orderSn })
-    expect(d).toMatchObject({ orderStatus: 2, invalidFlag: 0, transportType: 0, createId: 'u1', createName: '王建国', customerName: '苏州恒瑞电子有限公司', arTotalFeeSettle: 2050 })
+    expect(d).toMatchObject({
+      orderStatus: 2,
+      invalidFlag: 0,
+      transportType: 0,
+      createId: 'u1',
+      createName: '王建国',
+      customerName: '苏州恒瑞电子有限公司',
+      arTotalFeeSettle: 2050,
+    })
     const [awaiting] = (await ok(W.queryList, { pageNo: 1, orderStatus: 0, orderSn })).records
     expect(awaiting.orderSn).toBe(orderSn)
     const timeline = await ok(W.orderTimeline, { orderSn })
-    expect(timeline.map((t: { operationName: string }) => t.operationName).sort()).toEqual(['创建托运单', '指派调度员：李调度'])
+    expect(timeline.map((t: { operationName: string }) => t.operationName).sort()).toEqual([
+      '创建托运单',
+      '指派调度员：李调度',
+    ])
 
     const stored = await ok(W.updateDetail, { orderSn })
     expect(stored).toMatchObject({
@@ -344,7 +400,10 @@ describe('creating a waybill', () => {
   })
 
   it('a dispatcher can only name himself', async () => {
-    expect(await call(W.createOrder, form({ oprId: '' }), operator)).toMatchObject({ code: 400, message: '调度员只能是本人' })
+    expect(await call(W.createOrder, form({ oprId: '' }), operator)).toMatchObject({
+      code: 400,
+      message: '调度员只能是本人',
+    })
     expect(await call(W.createOrder, form({ oprId: 'u2' }), operator)).toMatchObject({ code: 200 })
   })
 
@@ -359,9 +418,17 @@ describe('creating a waybill', () => {
     ['no unloading point', { unloadLines: [] }, '增加卸货地必须选择'],
     ['an order time beyond the limit', { orderTime: early }, '开单时间不能早于'],
     ['a dispatcher who is not one', { oprId: 'u3' }, '调度员不存在'],
-    ['a charge item not configured', { arFeeList: [{ arDetailId: 'ap-02', arDetailName: '过路费', arDetailValue: 1 }] }, '费用项不正确'],
+    [
+      'a charge item not configured',
+      { arFeeList: [{ arDetailId: 'ap-02', arDetailName: '过路费', arDetailValue: 1 }] },
+      '费用项不正确',
+    ],
     ['a vehicle type not in the dictionary', { customerVehicleType: ['99'] }, '需求车型不正确'],
-    ['a phone with letters', { unloadLines: [line(PLACES.shanghai, { phone: '1391234abcd' })] }, '卸货地1联系方式格式不正确'],
+    [
+      'a phone with letters',
+      { unloadLines: [line(PLACES.shanghai, { phone: '1391234abcd' })] },
+      '卸货地1联系方式格式不正确',
+    ],
     ['a negative weight', { customerGoodsWeight: -1 }, '货物重量不正确'],
   ])('refuses %s', async (_, over, message) => {
     const r = await call(W.createOrder, form(over))
@@ -370,8 +437,24 @@ describe('creating a waybill', () => {
   })
 
   it('accepts fields left empty by the form as zero', async () => {
-    const r = await ok(W.createOrder, form({ arFreightFee: '', arOtherFee: '', declaredFee: '', customerGoodsWeight: '', customerGoodsPiece: '', customerVehicleType: [], customerVehicleLength: [] }))
-    expect(await ok(W.updateDetail, { orderSn: r.orderSn })).toMatchObject({ arFreightFee: 0, customerGoodsWeight: 0, customerVehicleType: [], customerVehicleTypeValue: null })
+    const r = await ok(
+      W.createOrder,
+      form({
+        arFreightFee: '',
+        arOtherFee: '',
+        declaredFee: '',
+        customerGoodsWeight: '',
+        customerGoodsPiece: '',
+        customerVehicleType: [],
+        customerVehicleLength: [],
+      }),
+    )
+    expect(await ok(W.updateDetail, { orderSn: r.orderSn })).toMatchObject({
+      arFreightFee: 0,
+      customerGoodsWeight: 0,
+      customerVehicleType: [],
+      customerVehicleTypeValue: null,
+    })
   })
 })
 
@@ -379,7 +462,8 @@ describe('duplicate customer order numbers', () => {
   it('counts the customer’s other live waybills with the number', async () => {
     const a = (await ok(W.createOrder, form({ customerOrderSn: 'KH-DUP' }))).orderSn
     const b = (await ok(W.createOrder, form({ customerOrderSn: 'KH-DUP' }))).orderSn
-    const check = (orderSn: string, customerId = 'cust-01') => ok(W.checkCustomerOrderSn, { customerId, customerOrderSn: 'KH-DUP', orderSn })
+    const check = (orderSn: string, customerId = 'cust-01') =>
+      ok(W.checkCustomerOrderSn, { customerId, customerOrderSn: 'KH-DUP', orderSn })
     expect(await check('')).toEqual({ existCustomerOrderSn: true, customerOrderSnCount: 2 })
     expect(await check(a)).toEqual({ existCustomerOrderSn: true, customerOrderSnCount: 1 })
     expect(await check('', 'cust-02')).toEqual({ existCustomerOrderSn: false, customerOrderSnCount: 0 })
@@ -394,13 +478,22 @@ describe('changing a waybill', () => {
 
   it('records the changed fields, before and after, and the change on the timeline', async () => {
     const orderSn = await created()
-    await ok(W.updateOrder, form({ orderSn, arFreightFee: '1950', customerGoodsWeight: 13, customerVehicleType: ['2'] }))
+    await ok(
+      W.updateOrder,
+      form({ orderSn, arFreightFee: '1950', customerGoodsWeight: 13, customerVehicleType: ['2'] }),
+    )
     const [rec] = await records(orderSn)
     expect(JSON.parse(rec.beforeChangeJson)).toEqual({ 运费: '1800.00', 需求车型: '厢式货车', 货物重量: '12.5吨' })
     expect(JSON.parse(rec.afterChangeJson)).toEqual({ 运费: '1950.00', 需求车型: '平板车', 货物重量: '13吨' })
     expect(rec.createName).toBe('王建国')
-    expect((await ok(W.orderTimeline, { orderSn })).map((t: { operationName: string }) => t.operationName)).toContain('修改托运单')
-    expect(await ok(W.updateDetail, { orderSn })).toMatchObject({ arFreightFee: 1950, customerGoodsWeight: 13, customerVehicleType: ['2'] })
+    expect((await ok(W.orderTimeline, { orderSn })).map((t: { operationName: string }) => t.operationName)).toContain(
+      '修改托运单',
+    )
+    expect(await ok(W.updateDetail, { orderSn })).toMatchObject({
+      arFreightFee: 1950,
+      customerGoodsWeight: 13,
+      customerVehicleType: ['2'],
+    })
   })
 
   it('a change of nothing records nothing', async () => {
@@ -421,23 +514,33 @@ describe('changing a waybill', () => {
     const orderSn = DEMO_WAYBILLS.returnedBilled
     const stored = await ok(W.updateDetail, { orderSn })
     const body = { ...stored, orderSn, customerOrderSn: stored.customerOrderSn ?? 'KH-B', customerGoodsWeight: 9 }
-    expect(await call(W.updateOrder, { ...body, arFreightFee: Number(stored.arFreightFee) + 1 })).toMatchObject({ code: 409 })
+    expect(await call(W.updateOrder, { ...body, arFreightFee: Number(stored.arFreightFee) + 1 })).toMatchObject({
+      code: 409,
+    })
     expect(await call(W.updateOrder, { ...body, customerId: 'cust-02' })).toMatchObject({ code: 409 })
     await ok(W.updateOrder, body)
-    expect(await ok(W.updateDetail, { orderSn })).toMatchObject({ customerGoodsWeight: 9, arFreightFee: stored.arFreightFee })
+    expect(await ok(W.updateDetail, { orderSn })).toMatchObject({
+      customerGoodsWeight: 9,
+      arFreightFee: stored.arFreightFee,
+    })
   })
 
   it('a voided waybill cannot be changed, nor another company’s', async () => {
     const orderSn = DEMO_WAYBILLS.voided
     const stored = await ok(W.updateDetail, { orderSn })
-    expect(await call(W.updateOrder, { ...stored, orderSn, customerOrderSn: 'KH-V' })).toMatchObject({ code: 409, message: '运单已作废，不可修改' })
+    expect(await call(W.updateOrder, { ...stored, orderSn, customerOrderSn: 'KH-V' })).toMatchObject({
+      code: 409,
+      message: '运单已作废，不可修改',
+    })
     expect(await call(W.updateDetail, { orderSn }, other)).toMatchObject({ code: 404 })
   })
 
   it('a supplementary entry is recorded under its own name', async () => {
     const orderSn = await created()
     await ok(W.supplementOrder, form({ orderSn, arMemo: '补录备注' }))
-    expect((await ok(W.orderTimeline, { orderSn })).map((t: { operationName: string }) => t.operationName)).toContain('补录托运单')
+    expect((await ok(W.orderTimeline, { orderSn })).map((t: { operationName: string }) => t.operationName)).toContain(
+      '补录托运单',
+    )
     expect(JSON.parse((await records(orderSn))[0].afterChangeJson)).toEqual({ 应收备注: '补录备注' })
   })
 })

@@ -35,14 +35,31 @@ const TIPS = {
     { name: '虹桥', address: [], location: [] },
   ],
 }
-const regeoOf = (addressComponent: Record<string, unknown>, status = '1') => ({ status, regeocode: { addressComponent } })
+const regeoOf = (addressComponent: Record<string, unknown>, status = '1') => ({
+  status,
+  regeocode: { addressComponent },
+})
 const HANGZHOU = { province: '浙江省', city: '杭州市', district: '上城区', township: '彭埠街道' }
 
 const SEND: AddressInfo[] = [
-  { address: '江苏省,苏州市,工业园区', addressDetail: '星湖街328号', linkManName: '周明', linkManPhone: '13912340001', longitude: 120.7236, latitude: 31.3149 },
+  {
+    address: '江苏省,苏州市,工业园区',
+    addressDetail: '星湖街328号',
+    linkManName: '周明',
+    linkManPhone: '13912340001',
+    longitude: 120.7236,
+    latitude: 31.3149,
+  },
 ]
 const RECEIPT: AddressInfo[] = [
-  { address: '上海市,上海市,嘉定区', addressDetail: '曹安公路4800号', linkManName: '吴刚', linkManPhone: '13912340009', longitude: 121.2495, latitude: 31.2832 },
+  {
+    address: '上海市,上海市,嘉定区',
+    addressDetail: '曹安公路4800号',
+    linkManName: '吴刚',
+    linkManPhone: '13912340009',
+    longitude: 121.2495,
+    latitude: 31.2832,
+  },
 ]
 
 const map = mapService({

@@ -17,8 +17,24 @@ vi.mock('@/common/shell', async (importOriginal) => ({
 }))
 
 const CUSTOMERS: ShipperCustomer[] = [
-  { id: 'c1', customerName: '苏州恒瑞电子有限公司', linkmanName: '周明', linkmanPhone: '13912340001', billTypeId: 's2', billTypeName: '月结', custCodeFlg: 1 },
-  { id: 'c2', customerName: '杭州绿源食品有限公司', linkmanName: '陈丽', linkmanPhone: '13912340002', billTypeId: 's1', billTypeName: '现付', custCodeFlg: 0 },
+  {
+    id: 'c1',
+    customerName: '苏州恒瑞电子有限公司',
+    linkmanName: '周明',
+    linkmanPhone: '13912340001',
+    billTypeId: 's2',
+    billTypeName: '月结',
+    custCodeFlg: 1,
+  },
+  {
+    id: 'c2',
+    customerName: '杭州绿源食品有限公司',
+    linkmanName: '陈丽',
+    linkmanPhone: '13912340002',
+    billTypeId: 's1',
+    billTypeName: '现付',
+    custCodeFlg: 0,
+  },
 ]
 const PACKS = [
   { value: '1', text: '纸箱' },
@@ -55,7 +71,8 @@ describe('customer picker', () => {
     const p = mountPicker(Customer)
     await flush()
     expect(svc.customers.sent).toEqual([{ customerName: '' }])
-    for (const t of ['苏州恒瑞电子有限公司', '周明', '13912340001', '月结', '杭州绿源食品有限公司', '现付']) expect(p.text()).toContain(t)
+    for (const t of ['苏州恒瑞电子有限公司', '周明', '13912340001', '月结', '杭州绿源食品有限公司', '现付'])
+      expect(p.text()).toContain(t)
 
     await p.type('苏')
     await vi.advanceTimersByTimeAsync(600)
@@ -122,7 +139,9 @@ describe('customer picker', () => {
 
 describe('goods-name picker', () => {
   const history = () => storage().get<GoodsName[]>('goodNameHis')
-  const tiles = (p: MountedPicker, group: string) => [...p.root().querySelectorAll<HTMLButtonElement>(`[aria-label="${group}"] button`)]
+  const tiles = (p: MountedPicker, group: string) => [
+    ...p.root().querySelectorAll<HTMLButtonElement>(`[aria-label="${group}"] button`),
+  ]
 
   it('opens on the history and the popular names, the current goods marked', async () => {
     storage().set('goodNameHis', [goods('g9', '钢材'), goods('g1', '电子元件')])
@@ -132,9 +151,16 @@ describe('goods-name picker', () => {
     expect(svc.dict.sent).toEqual([{ code: 'pack_type' }])
     // Popular names are asked for without any parameter.
     expect(svc.hot.sent).toEqual([undefined])
-    const pressed = (group: string) => tiles(p, group).map((t) => [t.textContent?.trim(), t.getAttribute('aria-pressed')])
-    expect(pressed('历史搜索')).toEqual([['钢材', 'false'], ['电子元件', 'true']])
-    expect(pressed('热门类型')).toEqual([['电子元件', 'true'], ['冷冻食品', 'false']])
+    const pressed = (group: string) =>
+      tiles(p, group).map((t) => [t.textContent?.trim(), t.getAttribute('aria-pressed')])
+    expect(pressed('历史搜索')).toEqual([
+      ['钢材', 'false'],
+      ['电子元件', 'true'],
+    ])
+    expect(pressed('热门类型')).toEqual([
+      ['电子元件', 'true'],
+      ['冷冻食品', 'false'],
+    ])
     expect(p.text()).toContain('请勿发布及托运危险货品、违禁物品')
   })
 

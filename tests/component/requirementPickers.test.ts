@@ -51,8 +51,20 @@ const chosen = (p: MountedPicker) =>
     .map((t) => t.textContent?.trim())
 
 describe.each([
-  { picker: VehicleModel, code: 'vehicle_type', items: TYPES, codesProp: 'vehicleTypeList', itemsProp: 'vehicleTypeValueList' },
-  { picker: Vehiclelength, code: 'vehicle_length', items: LENGTHS, codesProp: 'vehicleLengthList', itemsProp: 'vehicleLengthValueList' },
+  {
+    picker: VehicleModel,
+    code: 'vehicle_type',
+    items: TYPES,
+    codesProp: 'vehicleTypeList',
+    itemsProp: 'vehicleTypeValueList',
+  },
+  {
+    picker: Vehiclelength,
+    code: 'vehicle_length',
+    items: LENGTHS,
+    codesProp: 'vehicleLengthList',
+    itemsProp: 'vehicleLengthValueList',
+  },
 ])('$code picker', ({ picker, code, items, codesProp, itemsProp }) => {
   /** The caller's own two lists, which the picker changes in place. */
   const open = (len: NumText, start: DictItem[] = []) => {
@@ -75,7 +87,10 @@ describe.each([
     ['3', [0, 1], 2, [0, 1, 2]],
     [3, [0, 1, 2], 0, [1, 2]],
   ])('len %s with %j chosen, tapping %i leaves %j in both lists at once', async (len, before, tap, after) => {
-    const { p, codes, values } = open(len, before.map((i) => items[i]))
+    const { p, codes, values } = open(
+      len,
+      before.map((i) => items[i]),
+    )
     await flush()
     tiles(p)[tap].click()
     await flush(1)
@@ -143,7 +158,9 @@ describe('charge-item editor', () => {
     const feeList = fees()
     const p = mountPicker(FeeList, { feeList, modify: true })
     await flush()
-    const controls = [...p.root().querySelectorAll<HTMLInputElement | HTMLButtonElement>('.number-box button, .number-box input')]
+    const controls = [
+      ...p.root().querySelectorAll<HTMLInputElement | HTMLButtonElement>('.number-box button, .number-box input'),
+    ]
     expect(controls.length).toBe(6)
     expect(controls.every((c) => c.disabled)).toBe(true)
     expect(feeList.map((f) => f.arDetailValue)).toEqual([95, 0])

@@ -32,10 +32,22 @@ describe('address reported', () => {
   const regeo = (c: Record<string, unknown>) => ({ status: '1', regeocode: { addressComponent: c } })
 
   it.each([
-    ['an ordinary place', { province: '江苏省', city: '苏州市', district: '姑苏区', township: '金鸡湖街道' }, ['江苏省', '苏州市', '姑苏区']],
+    [
+      'an ordinary place',
+      { province: '江苏省', city: '苏州市', district: '姑苏区', township: '金鸡湖街道' },
+      ['江苏省', '苏州市', '姑苏区'],
+    ],
     // The map service sends [] where it has no value: a municipality has no city.
-    ['a place in a municipality', { province: '上海市', city: [], district: '闵行区', township: '新虹街道' }, ['上海市', '上海市', '闵行区']],
-    ['a place without a district', { province: '广东省', city: '东莞市', district: [], township: '虎门镇' }, ['广东省', '东莞市', '虎门镇']],
+    [
+      'a place in a municipality',
+      { province: '上海市', city: [], district: '闵行区', township: '新虹街道' },
+      ['上海市', '上海市', '闵行区'],
+    ],
+    [
+      'a place without a district',
+      { province: '广东省', city: '东莞市', district: [], township: '虎门镇' },
+      ['广东省', '东莞市', '虎门镇'],
+    ],
   ])('%s on the map', (_, component, [province, city, district]) => {
     expect(pickFromMap(place, addressComponent(regeo(component)), target)).toEqual({
       province,
@@ -52,7 +64,14 @@ describe('address reported', () => {
   })
 
   it('a configured address keeps its area, detail and contact', () => {
-    const info = { address: '浙江省,宁波市,北仑区', addressDetail: '明州路168号', linkManName: '孙强', linkManPhone: '13700000001', longitude: 121.8447, latitude: 29.9024 }
+    const info = {
+      address: '浙江省,宁波市,北仑区',
+      addressDetail: '明州路168号',
+      linkManName: '孙强',
+      linkManPhone: '13700000001',
+      longitude: 121.8447,
+      latitude: 29.9024,
+    }
     expect(pickFromConfigured(info, target)).toEqual({
       province: '浙江省',
       city: '宁波市',
@@ -69,7 +88,13 @@ describe('address reported', () => {
 
   it('only places with an address and a position are offered', () => {
     expect(
-      toPlaces([place, { name: 'a', address: [], location: '1,2' }, { name: 'b', address: 'x', location: '' }, null, 'junk']),
+      toPlaces([
+        place,
+        { name: 'a', address: [], location: '1,2' },
+        { name: 'b', address: 'x', location: '' },
+        null,
+        'junk',
+      ]),
     ).toEqual([place])
     expect(toPlaces(undefined)).toEqual([])
   })

@@ -50,7 +50,12 @@ export interface AddressComponent {
 export function addressComponent(reply: unknown): AddressComponent {
   const regeo = isRecord(reply) && isRecord(reply.regeocode) ? reply.regeocode : {}
   const c = isRecord(regeo.addressComponent) ? regeo.addressComponent : {}
-  return { province: mapText(c.province), city: mapText(c.city), district: mapText(c.district), township: mapText(c.township) }
+  return {
+    province: mapText(c.province),
+    city: mapText(c.city),
+    district: mapText(c.district),
+    township: mapText(c.township),
+  }
 }
 
 /** A place found on the map: a municipality has no city, some places no district. */
