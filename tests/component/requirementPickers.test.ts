@@ -182,6 +182,14 @@ describe('dispatcher picker', () => {
     expect(p.events).toEqual([['handleClose'], ['handleSelect', DISPATCHERS[1]]])
   })
 
+  it('reports a dispatcher the service sent without a phone with an empty one', async () => {
+    svc.dispatchers.reply([{ oprId: 'u9', oprName: '钱调度', oprPhone: null }])
+    const p = mountPicker(Dispatcher)
+    await flush()
+    p.buttons('.dispatchers__row')[0].click()
+    expect(p.events).toEqual([['handleClose'], ['handleSelect', { oprId: 'u9', oprName: '钱调度', oprPhone: '' }]])
+  })
+
   it('shows loading, then the empty-result notice; the close icon only asks to close', async () => {
     svc.dispatchers.hold()
     const p = mountPicker(Dispatcher)

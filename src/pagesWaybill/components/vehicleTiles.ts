@@ -1,10 +1,11 @@
-import type { DictItem, NumText } from '@/common/types/envelope'
+import type { NumText } from '@/common/types/envelope'
+import type { DictChoice } from './pickerTypes'
 
 /**
  * Toggles a tile in the two parallel lists the caller owns (codes and items), in place: a chosen
  * tile is dropped, another is added, and past `len` the oldest choice gives way.
  */
-export function toggleTile(codes: NumText[], items: DictItem[], item: DictItem, len: NumText): void {
+export function toggleTile(codes: NumText[], items: DictChoice[], item: DictChoice, len: NumText): void {
   const at = codes.findIndex((c) => String(c) === String(item.value))
   if (at < 0) {
     codes.push(item.value)
