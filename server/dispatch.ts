@@ -488,6 +488,11 @@ export function dispatchRecord(db: Database, w: StatefulRow): StoredWaybill {
   }
 }
 
+/** The dispatch of the waybill named in the request. */
+export function storedDispatch(db: Database, user: SessionUser, body: Body): StoredWaybill {
+  return dispatchRecord(db, loadWaybill(db, user, orderSnOf(body)))
+}
+
 /* ---------------------------------------------------------------- locks of a modification */
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
