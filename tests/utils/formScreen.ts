@@ -27,7 +27,13 @@ export function recordingService() {
     http.all(`${TEST_BASE}/*`, async ({ request }) => {
       const url = new URL(request.url)
       const path = url.pathname.replace(/^\/api\//, '')
-      const body = request.method === 'GET' ? Object.fromEntries(url.searchParams) : await request.json()
+      const multipart = request.headers.get('content-type')?.startsWith('multipart/form-data')
+      const body =
+        request.method === 'GET'
+          ? Object.fromEntries(url.searchParams)
+          : multipart
+            ? { file: ((await request.formData()).get('file') as File | null)?.name }
+            : await request.json()
       sent.push({ method: request.method, path, body })
       const reply: Reply = await (replies.get(path) ?? (() => ({})))(body)
       if (reply.fail !== undefined) return HttpResponse.json({ code: 500, success: false, message: reply.fail, result: null })
