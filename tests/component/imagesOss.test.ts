@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { useImagesOss, type PhotoChooser } from '@/common/imagesOss'
+import { useImagesOss, type ImagesOssOptions, type PhotoChooser } from '@/common/imagesOss'
 import type { CallResult, UploadOptions } from '@/common/http'
 import PhotoField from '@/common/PhotoField.vue'
 import photoModal from '@/common/photoModal.vue'
@@ -69,19 +69,22 @@ function fakeChooser(...batches: PickedPhoto[][]) {
   return { chooser, offered }
 }
 
-function mountField(chooser: PhotoChooser, limit: number) {
+function mountField(chooser: PhotoChooser, limit: number, client?: ImagesOssOptions['client']) {
   let oss!: ReturnType<typeof useImagesOss>
   const Host = defineComponent({
     setup() {
-      oss = useImagesOss()
+      oss = useImagesOss({ client })
       oss.photo.value = chooser
+      const uploads = oss.uploadsOf(oss.imgs)
       return () =>
         h(PhotoField, {
           label: '图片信息',
           imgs: oss.imgs.value,
+          uploads,
           limit,
           onAdd: () => oss.addImg(oss.imgs, oss.images, limit),
           onDelete: (i: number) => oss.delImg(i, oss.imgs, oss.images),
+          onDismiss: (i: number) => oss.dismissUpload(oss.imgs, i),
         })
     },
   })
@@ -177,23 +180,8 @@ describe('imagesOss', () => {
       upload: (_url: string, _file: Blob, name: string, options?: UploadOptions) =>
         new Promise<CallResult<string>>((settle) => sent.push({ name, progress: options!.onProgress!, settle })),
     }
-    let oss!: ReturnType<typeof useImagesOss>
-    const Host = defineComponent({
-      setup() {
-        oss = useImagesOss({ client })
-        oss.photo.value = fakeChooser([picked('a.jpg'), picked('b.jpg')]).chooser
-        const uploads = oss.uploadsOf(oss.imgs)
-        return () =>
-          h(PhotoField, {
-            imgs: oss.imgs.value,
-            uploads,
-            limit: 2,
-            onAdd: () => oss.addImg(oss.imgs, oss.images, 2),
-            onDismiss: (i: number) => oss.dismissUpload(oss.imgs, i),
-          })
-      },
-    })
-    const wrapper = mount(Host, { attachTo: document.body })
+    const { wrapper, oss: field } = mountField(fakeChooser([picked('a.jpg'), picked('b.jpg')]).chooser, 2, client)
+    const oss = field()
     const tiles = () => wrapper.findAll('.photo-field__upload').map((t) => t.text())
     await wrapper.find('button').trigger('click')
     await vi.waitFor(() => expect(sent).toHaveLength(2))
