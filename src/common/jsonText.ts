@@ -1,6 +1,5 @@
 import type { Waybill } from './types/waybill'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from './values'
 
 function parse(text: unknown): unknown {
   if (typeof text !== 'string' || !text.trim()) return undefined
