@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { closeAllToasts } from '@/common/toast'
+import { waybill } from '../fixtures/waybill'
+import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import type { Mounted } from '../utils/mountScreen'
+
+const DETAIL = 'sys/order/receiptDetail'
+const service = recordingService()
+beforeAll(async () => {
+  service.server.listen({ onUnhandledRequest: 'error' })
+  await Promise.all([import('@/pagesReceipt/receiptUpload/receiptUpload.vue'), warmMessages()])
+})
+afterAll(() => service.server.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  service.reset()
+  closeAllToasts()
+  await new Promise((r) => setTimeout(r, 30))
+})
+
+const SN = 'TD20261224000004'
+const record = waybill({ orderSn: SN, orderStatus: 3, receiptFlag: 1, customerName: '无锡精密铸造' })
+const stored = {
+  receiptNum: 3,
+  receiptNo: 'HD000004-1',
+  receiptUploadTime: '2026-12-20 10:11:12',
+  receiptImageUrl: JSON.stringify(['/files/a.jpg', '/files/b.jpg']),
+}
+
+async function open(path: string, detail: unknown = stored) {
+  service.answer(DETAIL, detail && typeof detail === 'object' && 'fail' in detail ? (detail as { fail: string }) : { result: detail })
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 9, 0, 0) })
+  const m = await openForm(path, { params: { item: JSON.stringify(record), orderSn: SN } })
+  await idle()
+  return m
+}
+
+const photos = (m: Mounted) => [...m.top().querySelectorAll<HTMLImageElement>('.photo-field__img')].map((i) => i.getAttribute('src'))
+const box = (m: Mounted, name: string) => m.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
+function type(m: Mounted, name: string, text: string) {
+  box(m, name).value = text
+  box(m, name).dispatchEvent(new Event('input'))
+}
+const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.van-stepper__input')!
+const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelector<HTMLElement>(`.van-stepper__${which}`)!
+
+describe.each([
+  ['pagesReceipt/receiptUpload/receiptUpload', 'sys/tms/transport/uploadReceipt', '回单上传时间', '上传', '上传成功', false],
+  ['pagesReceipt/receiptRecovery/receiptRecovery', 'sys/tms/transport/recoveryReceipt', '回单回收时间', '回收', '回收成功', true],
+])('%s', (path, operation, timeLabel, button, success, recovery) => {
+  it('fills the form from the stored receipt and sends it back unchanged, in the service field order', async () => {
+    const m = await open(path)
+    expect(service.bodies(DETAIL)).toEqual([{ orderSn: SN }])
+    expect([rowValue(m, '客户名称'), rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value]).toEqual([
+      '无锡精密铸造',
+      '2026-12-20 10:11:12',
+      '3',
+      'HD000004-1',
+    ])
+    expect(photos(m)).toEqual(['/files/a.jpg', '/files/b.jpg'])
+    // The dealer is the recovery screen's own, and never loaded.
+    expect(!!m.top().querySelector('[name="dealerName"]')).toBe(recovery)
+    tap(m, button)
+    await idle()
+    const body = service.bodies(operation)[0] as Record<string, unknown>
+    const sent = { receiptNum: 3, updateTime: '2026-12-20 10:11:12', receiptNo: ['HD000004-1'], imageUrl: ['/files/a.jpg', '/files/b.jpg'] }
+    expect(body).toEqual(recovery ? { ...sent, dealerName: '', orderSn: SN } : { ...sent, orderSn: SN })
+    expect(Object.keys(body)).toEqual(recovery ? [...Object.keys(sent), 'dealerName', 'orderSn'] : [...Object.keys(sent), 'orderSn'])
+    await messageShown(success)
+  })
+
+  it('with no stored upload time leaves the time empty, and an empty time stops the send', async () => {
+    const m = await open(path, { ...stored, receiptUploadTime: null })
+    expect(rowValue(m, timeLabel)).toBe('请选择')
+    tap(m, button)
+    await messageShown('请选择回单上传时间')
+    expect(service.bodies(operation)).toEqual([])
+  })
+
+  it('after a refused details request starts from now, one copy and nothing else, and can be sent', async () => {
+    const m = await open(path, { fail: '回单服务繁忙' })
+    await messageShown('回单服务繁忙')
+    expect([rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value, photos(m)]).toEqual(['2026-12-24 09:00:00', '1', '', []])
+    tap(m, button)
+    await idle()
+    expect(service.bodies(operation)[0]).toMatchObject({ receiptNum: 1, updateTime: '2026-12-24 09:00:00', receiptNo: [], imageUrl: [] })
+  })
+})
+
+describe('the shared receipt form', () => {
+  const UPLOAD_PATH = 'pagesReceipt/receiptUpload/receiptUpload'
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', '[/files/a.jpg'],
+    ['not a list', '{"a":"/files/a.jpg"}'],
+  ])('shows no photos when the stored list is %s', async (_name, receiptImageUrl) => {
+    const m = await open(UPLOAD_PATH, { ...stored, receiptImageUrl })
+    expect(photos(m)).toEqual([])
+    expect(m.top().querySelector('.photo-field__add')).not.toBeNull()
+  })
+
+  it.each([
+    [1, 'minus', 'plus'],
+    [1000, 'plus', 'minus'],
+  ] as const)('stops the copies at %i', async (receiptNum, stopped, open_) => {
+    const m = await open(UPLOAD_PATH, { ...stored, receiptNum })
+    expect(stepper(m).value).toBe(String(receiptNum))
+    expect([stepButton(m, stopped).getAttribute('aria-disabled'), stepButton(m, open_).getAttribute('aria-disabled')]).toEqual(['true', null])
+  })
+
+  it('hides the add tile with nine photos and shows it again when one is deleted', async () => {
+    const nine = Array.from({ length: 9 }, (_, i) => `/files/p${i}.jpg`)
+    const m = await open(UPLOAD_PATH, { ...stored, receiptImageUrl: JSON.stringify(nine) })
+    expect(photos(m)).toHaveLength(9)
+    expect(m.top().querySelector('.photo-field__add')).toBeNull()
+    m.top().querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
+    await idle()
+    expect(m.top().querySelector('.photo-field__add')).not.toBeNull()
+    tap(m, '上传')
+    await idle()
+    expect(service.bodies('sys/tms/transport/uploadReceipt')[0]).toMatchObject({ imageUrl: nine.slice(1) })
+  })
+
+  it('a refused send keeps every entry and photo, and the dealer typed goes with the recovery', async () => {
+    service.answer('sys/tms/transport/recoveryReceipt', { fail: '回单已返客' })
+    const m = await open('pagesReceipt/receiptRecovery/receiptRecovery')
+    type(m, 'dealerName', '华东经销商')
+    type(m, 'receiptNo', '')
+    tap(m, '回收')
+    await messageShown('回单已返客')
+    expect(service.bodies('sys/tms/transport/recoveryReceipt')[0]).toMatchObject({ receiptNo: [], dealerName: '华东经销商' })
+    expect([box(m, 'dealerName').value, box(m, 'receiptNo').value, photos(m)]).toEqual(['华东经销商', '', ['/files/a.jpg', '/files/b.jpg']])
+  })
+})
