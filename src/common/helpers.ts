@@ -81,3 +81,8 @@ export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
 export function numbersAndLetters(text: unknown): string {
   return (isBlank(text) ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')
 }
+
+/** A short neutral message for a component without the `toast` behaviour of its own. */
+export function showToast(text: string): void {
+  toast(text)
+}
