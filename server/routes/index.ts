@@ -2,3 +2,5 @@
 import './user'
 import './common'
 import './waybill'
+import './transport'
+import './receiptSteps'

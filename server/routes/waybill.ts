@@ -214,7 +214,9 @@ const TRANSITIONS = {
     operation: '取消签收',
     refuse: (w) =>
       refuseUnless(w.state === WaybillState.signedOff, '当前状态不可取消签收') ??
-      refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消签收'),
+      refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消签收') ??
+      // A receipt collected or sent on would stand without the sign-off it proves.
+      refuseUnless(!(Number(w.receiptFlag) >= 2), Number(w.receiptFlag) === 2 ? '回单已回收，不可取消签收' : '回单已返客，不可取消签收'),
     set: 'orderStatus = 1, signName = NULL, signPhone = NULL, signTime = NULL',
   },
   cancelRecovery: {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
-import { currentPage, runHooks } from '@/common/shell'
+import { back, currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
@@ -48,7 +48,8 @@ async function open(records: Waybill[] = page(3), session: { waybillCache?: bool
 
 /** Messages come from a lazily loaded module, so wait a few turns for one to appear. */
 async function shown(text: string) {
-  for (let i = 0; i < 50 && !document.body.textContent?.includes(text); i++) await settle(1)
+  // The first message of a run waits for its module, behind the screen group the list preloads.
+  await vi.waitFor(() => expect(document.body.textContent).toContain(text), { timeout: 5000 })
   return document.body.textContent ?? ''
 }
 const numbers = (m: Mounted) => [...m.top().querySelectorAll('.wb-card__sn')].map((e) => e.textContent?.trim())
@@ -274,9 +275,10 @@ describe('cache preference', () => {
     const m = await open(list)
     ;[...m.top().querySelectorAll('.wb-card')[1].querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '发车')!.click()
     expect(m.session.waybillOrderSn).toBe('YD2')
+    expect(currentPage.value?.path).toBe('pagesWaybill/startVehicle/startVehicle')
 
     service.answerWith(null)
-    runHooks(currentPage.value, 'show')
+    back()
     // Emptied as soon as the re-query is sent, before its reply.
     expect(m.session.waybillOrderSn).toBe('')
     await settle()
