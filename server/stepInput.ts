@@ -1,13 +1,8 @@
 import { existsSync } from 'node:fs'
-import { text } from './check'
 import { storedPhotoFile } from './files'
 import { ServiceError } from './ops'
 
 /** Checks of the bodies of the transport and receipt steps. Each throws a message the user can act on. */
-
-export function orderSnOf(body: Record<string, unknown>): string {
-  return text(body.orderSn, { label: '运单编号', max: 40 })
-}
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 

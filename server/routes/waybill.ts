@@ -1,20 +1,24 @@
-import {
-  addTimelineEntry,
-  ensureWaybillSchema,
-  seedWaybills,
-  WAYBILL_STATE_SQL,
-  WaybillState,
-  type SeedPerson,
-  type WaybillRow,
-} from '../data/waybills'
-import { optionalText, text } from '../check'
+import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
+import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
+import { optionalText } from '../check'
 import { onDatabaseReady, type Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
-import { DEMO_ACCOUNTS, DEMO_COMPANY } from '../seed'
-import type { Page } from '../../src/common/types/envelope'
-import type { Waybill } from '../../src/common/types/waybill'
+import { dateTime, note, photoList, wholeNumber } from '../stepInput'
+import {
+  isPlatform,
+  loadWaybill,
+  nowText,
+  orderSnOf,
+  PLATFORM,
+  refuseUnless,
+  transitionOp,
+  type StatefulRow,
+  type Transition,
+} from '../waybillStore'
+import type { DictItem, NoResult, Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
+  ApSettleItem,
   ArFeeItem,
   ArSettleItem,
   DetailLine,
@@ -22,22 +26,8 @@ import type {
   ReceiptRecordEntry,
   TimelineEntry,
   UpdateRecordEntry,
-} from '../../src/common/types/waybillDetail'
-
-onDatabaseReady((db) => {
-  ensureWaybillSchema(db)
-  seedDemoWaybills(db)
-})
-
-function seedDemoWaybills(db: Database): void {
-  if (!db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) return
-  const person = (id: string) =>
-    db.prepare('SELECT id, realname, phone FROM users WHERE id = ? AND company_id = ?').get(id, DEMO_COMPANY.id) as
-      SeedPerson | undefined
-  const [admin, operator, clerk] = DEMO_ACCOUNTS.map((a) => person(a.id))
-  if (!admin || !operator || !clerk) return
-  seedWaybills(db, { companyId: DEMO_COMPANY.id, admin, operator, clerk })
-}
+  Waybill,
+} from '../../src/common/types/waybill'
 
 /* ---------------------------------------------------------------- input */
 
@@ -46,11 +36,6 @@ const MAX_PAGE_SIZE = 100
 const SN_SEARCH_MIN = 6
 
 export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
-export const NOT_FOUND = '运单不存在'
-
-function orderSnOf(body: Record<string, unknown>): string {
-  return text(body.orderSn, { label: '运单编号', max: 40 })
-}
 
 /** A whole number sent as number or numeric text; `undefined` when absent. */
 function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
@@ -84,19 +69,6 @@ const RECORD_SELECT = `SELECT w.*,\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T {
   const { companyId: _company, state: _state, ...rest } = row
   return rest as T
-}
-
-interface StatefulRow extends WaybillRow {
-  state: number
-}
-
-/** The user's company's waybill of that number; a waybill of another company is reported as missing. */
-export function loadWaybill(db: Database, user: SessionUser, orderSn: string): StatefulRow {
-  const row = db
-    .prepare(`SELECT w.*, ${WAYBILL_STATE_SQL} AS state FROM waybills w WHERE w.orderSn = ? AND w.companyId = ?`)
-    .get(orderSn, user.companyId) as StatefulRow | undefined
-  if (!row) throw new ServiceError(NOT_FOUND, 404)
-  return row
 }
 
 function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
@@ -165,26 +137,6 @@ function childRows<T>(db: Database, user: SessionUser, orderSn: string, sql: str
 
 /* ---------------------------------------------------------------- changes */
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function nowText(t = new Date()): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
-}
-
-interface Transition {
-  /** Timeline entry, and the action named in the refusal. */
-  operation: string
-  /** Why the waybill's state refuses the operation, or null when it allows it. */
-  refuse(w: StatefulRow): string | null
-  set: string
-}
-
-const PLATFORM = 1
-const isPlatform = (w: StatefulRow) => w.transportType === PLATFORM
-
-function refuseUnless(ok: boolean, message: string): string | null {
-  return ok ? null : message
-}
-
 const TRANSITIONS = {
   abolishOrder: {
     operation: '作废运单',
@@ -219,46 +171,7 @@ const TRANSITIONS = {
       refuseUnless(!(Number(w.receiptFlag) >= 2), Number(w.receiptFlag) === 2 ? '回单已回收，不可取消签收' : '回单已返客，不可取消签收'),
     set: 'orderStatus = 1, signName = NULL, signPhone = NULL, signTime = NULL',
   },
-  cancelRecovery: {
-    operation: '取消回收',
-    refuse: (w) =>
-      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
-      refuseUnless(w.receiptFlag === 2, '当前回单状态不可取消回收') ??
-      refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消回收'),
-    // Back to uploaded when photos were uploaded before the recovery, else to awaiting upload.
-    set: 'receiptFlag = CASE WHEN EXISTS (SELECT 1 FROM waybill_receipts r WHERE r.waybillId = waybills.id AND r.receiptFlag = 1) THEN 1 ELSE 0 END',
-  },
-  cancelReturn: {
-    operation: '取消返客',
-    refuse: (w) =>
-      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
-      refuseUnless(w.receiptFlag === 3, '当前回单状态不可取消返客'),
-    set: 'receiptFlag = 2',
-  },
 } satisfies Record<string, Transition>
-
-function transition(db: Database, user: SessionUser, body: Record<string, unknown>, t: Transition): null {
-  const orderSn = orderSnOf(body)
-  db.transaction(() => {
-    const w = loadWaybill(db, user, orderSn)
-    const refusal = t.refuse(w)
-    if (refusal) throw new ServiceError(refusal, 409)
-    const now = nowText()
-    db.prepare(`UPDATE waybills SET ${t.set}, updateTime = ? WHERE id = ?`).run(now, w.id)
-    addTimelineEntry(db, w.id, {
-      operationName: t.operation,
-      createBy: user.id,
-      createName: user.realname,
-      createTime: now,
-    })
-  })()
-  return null
-}
-
-const run = (t: Transition) => ({
-  handler: (ctx: { db: Database; user: SessionUser | null; body: Record<string, unknown> }) =>
-    transition(ctx.db, needUser(ctx), ctx.body, t),
-})
 
 /* ---------------------------------------------------------------- operations */
 
@@ -294,7 +207,7 @@ defineOps('waybill', {
   },
   apSettleList: {
     handler: (ctx) =>
-      childRows<ArSettleItem>(
+      childRows<ApSettleItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -330,13 +243,134 @@ defineOps('waybill', {
         'SELECT receiptFlag, receiptNum, receiptNo, updateName, updateTime FROM waybill_receipts WHERE waybillId = ? ORDER BY updateTime, id',
       ),
   },
-  abolishOrder: run(TRANSITIONS.abolishOrder),
-  cancelLoading: run(TRANSITIONS.cancelLoading),
-  cancelUnload: run(TRANSITIONS.cancelUnload),
-  cancelConfirm: run(TRANSITIONS.cancelConfirm),
+  abolishOrder: transitionOp(TRANSITIONS.abolishOrder),
+  cancelLoading: transitionOp(TRANSITIONS.cancelLoading),
+  cancelUnload: transitionOp(TRANSITIONS.cancelUnload),
+  cancelConfirm: transitionOp(TRANSITIONS.cancelConfirm),
 })
 
-defineOps('receipt', {
-  cancelRecovery: run(TRANSITIONS.cancelRecovery),
-  cancelReturn: run(TRANSITIONS.cancelReturn),
+/* ---------------------------------------------------------------- transport execution: departure, arrival, sign-off, exceptions */
+
+onDatabaseReady(ensureExecutionSchema)
+
+
+type Loaded = StatefulRow
+
+/** Runs one step on the user's waybill in one transaction, after `refuse` has had its say. */
+function step(
+  db: Database,
+  user: SessionUser,
+  orderSn: string,
+  refuse: (w: Loaded) => string | null,
+  apply: (w: Loaded, now: string) => string,
+): NoResult {
+  db.transaction(() => {
+    const w = loadWaybill(db, user, orderSn)
+    const refusal = refuse(w)
+    if (refusal) throw new ServiceError(refusal, 409)
+    const now = nowText()
+    const operationName = apply(w, now)
+    db.prepare('UPDATE waybills SET updateTime = ? WHERE id = ?').run(now, w.id)
+    addTimelineEntry(db, w.id, { operationName, createBy: user.id, createName: user.realname, createTime: now })
+  })()
+  return null
+}
+
+/** Departure and arrival: the waybill must be in `from`, and dispatched here rather than on the platform. */
+function movement(from: number, action: '发车' | '到达') {
+  return (w: Loaded): string | null => {
+    if (w.state !== from) return `当前状态不可${action}`
+    // The platform's driver reports these in the Kestrova app.
+    if (Number(w.transportType) === PLATFORM) return `Kestrova找车运单不可在此${action}`
+    return null
+  }
+}
+
+const withMemo = (name: string, memo: string) => (memo ? `${name}：${memo}` : name)
+
+const STAGE_NAME: Record<number, string> = { 1: '装货', 2: '在途', 3: '卸货' }
+const EXCEPTION_STATES: number[] = [WaybillState.awaitingDeparture, WaybillState.departed, WaybillState.arrived, WaybillState.signedOff]
+
+function exceptionType(db: Database, value: unknown): DictItem {
+  const id = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  const row = db.prepare('SELECT value, text FROM dict_items WHERE code = ? AND value = ?').get(EXCEPTION_TYPE_DICT, id) as
+    | DictItem
+    | undefined
+  if (!row) throw new ServiceError('请选择异常类型', 400)
+  return row
+}
+
+defineOps('waybill', {
+  loading: {
+    handler: ({ db, body, ...ctx }) => {
+      const orderSn = orderSnOf(body)
+      const time = dateTime(body.time, '发车时间')
+      const memo = note(body.memo, '备注', 50)
+      return step(db, needUser(ctx), orderSn, movement(WaybillState.awaitingDeparture, '发车'), (w) => {
+        db.prepare('UPDATE waybills SET loadingTime = ? WHERE id = ?').run(time, w.id)
+        return withMemo('发车', memo)
+      })
+    },
+  },
+  unload: {
+    handler: ({ db, body, ...ctx }) => {
+      const orderSn = orderSnOf(body)
+      const time = dateTime(body.time, '到达时间')
+      const memo = note(body.memo, '备注', 50)
+      return step(db, needUser(ctx), orderSn, movement(WaybillState.departed, '到达'), (w) => {
+        db.prepare('UPDATE waybills SET unloadTime = ?, orderStatus = 1 WHERE id = ?').run(time, w.id)
+        return withMemo('到达', memo)
+      })
+    },
+  },
+  confirm: {
+    handler: ({ db, body, ...ctx }) => {
+      const orderSn = orderSnOf(body)
+      const signTime = dateTime(body.signTime, '签收时间')
+      const signName = note(body.signName, '签收人', 20)
+      const signPhone = note(body.signPhone, '联系方式', 11)
+      if (!/^\d*$/.test(signPhone)) throw new ServiceError('联系方式只能填写数字', 400)
+      const refuse = (w: Loaded) =>
+        w.state !== WaybillState.arrived
+          ? '当前状态不可签收'
+          : Number(w.transportType) === PLATFORM
+            ? '请至TMS网页端或KestrovaAPP确认收货'
+            : null
+      return step(db, needUser(ctx), orderSn, refuse, (w) => {
+        db.prepare('UPDATE waybills SET orderStatus = 3, signName = ?, signPhone = ?, signTime = ? WHERE id = ?').run(
+          signName || null,
+          signPhone || null,
+          signTime,
+          w.id,
+        )
+        return '签收'
+      })
+    },
+  },
+  exceptionType: {
+    handler: ({ db, ...ctx }) => {
+      needUser(ctx)
+      return db.prepare('SELECT value, text FROM dict_items WHERE code = ? ORDER BY sort, value').all(EXCEPTION_TYPE_DICT) as DictItem[]
+    },
+  },
+  addException: {
+    handler: ({ db, body, settings, ...ctx }) => {
+      const orderSn = orderSnOf(body)
+      if (note(body.exceptionId, '异常编号', 40)) throw new ServiceError('异常记录不存在', 404)
+      const stage = wholeNumber(body.exceptionLink, '异常环节', 1, 3)
+      const type = exceptionType(db, body.exceptionTypeId)
+      const desc = note(body.desc, '异常描述', 100)
+      const dealMemo = note(body.dealMemo, '处理说明', 100)
+      const photos = photoList(body.imageUrl, settings.filesDir, 6)
+      const user = needUser(ctx)
+      const refuse = (w: Loaded) => (EXCEPTION_STATES.includes(w.state) ? null : '当前状态不可登记异常')
+      return step(db, user, orderSn, refuse, (w, now) => {
+        db.prepare(
+          `INSERT INTO waybill_exceptions (waybillId, exceptionLink, exceptionTypeId, exceptionTypeName, "desc", dealMemo, imageUrl, createBy, createName, createTime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(w.id, stage, String(type.value), type.text, desc, dealMemo, JSON.stringify(photos), user.id, user.realname, now)
+        return `登记异常：${STAGE_NAME[stage]}-${type.text}`
+      })
+    },
+  },
 })

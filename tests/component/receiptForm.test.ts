@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ScreenPath } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { waybill } from '../fixtures/waybill'
 import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
@@ -27,7 +28,7 @@ const stored = {
   receiptImageUrl: JSON.stringify(['/files/a.jpg', '/files/b.jpg']),
 }
 
-async function open(path: string, detail: unknown = stored) {
+async function open(path: ScreenPath, detail: unknown = stored) {
   service.answer(DETAIL, detail && typeof detail === 'object' && 'fail' in detail ? (detail as { fail: string }) : { result: detail })
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 9, 0, 0) })
   const m = await openForm(path, { params: { item: JSON.stringify(record), orderSn: SN } })
@@ -47,7 +48,7 @@ const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelecto
 describe.each([
   ['pagesReceipt/receiptUpload/receiptUpload', 'sys/tms/transport/uploadReceipt', '回单上传时间', '上传', '上传成功', false],
   ['pagesReceipt/receiptRecovery/receiptRecovery', 'sys/tms/transport/recoveryReceipt', '回单回收时间', '回收', '回收成功', true],
-])('%s', (path, operation, timeLabel, button, success, recovery) => {
+] as const)('%s', (path, operation, timeLabel, button, success, recovery) => {
   it('fills the form from the stored receipt and sends it back unchanged, in the service field order', async () => {
     const m = await open(path)
     expect(service.bodies(DETAIL)).toEqual([{ orderSn: SN }])
@@ -88,7 +89,7 @@ describe.each([
 })
 
 describe('the shared receipt form', () => {
-  const UPLOAD_PATH = 'pagesReceipt/receiptUpload/receiptUpload'
+  const UPLOAD_PATH = 'pagesReceipt/receiptUpload/receiptUpload' as const
 
   it.each([
     ['absent', undefined],

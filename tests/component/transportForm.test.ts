@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { currentPage } from '@/common/shell'
+import type { ScreenPath } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { states } from '../fixtures/waybill'
 import { idle, messageShown, openForm, pickTime, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
@@ -21,7 +22,7 @@ const NOW = new Date(2026, 11, 24, 8, 7, 9)
 const record = states.awaitingDeparture({ orderSn: 'TD20261224000001', customerName: '苏州精工机械', driverName: '李师傅', driverPhone: '13900001111', mainPlateNum: '苏E12345' })
 
 /** The screen opened at NOW, with only the clock faked so that mounting can wait on real turns. */
-async function open(path: string, item: unknown = record) {
+async function open(path: ScreenPath, item: unknown = record) {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   const m = await openForm(path, { params: { item: JSON.stringify(item), orderSn: 'TD20261224000001' } })
   // From here on the return delay runs on the test's clock too.
@@ -32,7 +33,7 @@ async function open(path: string, item: unknown = record) {
 describe.each([
   ['pagesWaybill/startVehicle/startVehicle', 'sys/tms/transport/loading', '发车时间', '发车', '发车成功'],
   ['pagesWaybill/arrive/arrive', 'sys/tms/transport/unload', '到达时间', '到达', '到达成功'],
-])('%s', (path, operation, timeLabel, button, success) => {
+] as const)('%s', (path, operation, timeLabel, button, success) => {
   it('shows the record, sends the time preset to now with an empty remark, and returns 1000 ms after success', async () => {
     const m = await open(path)
     expect(['客户名称', '司机姓名', '司机电话', '车牌号', timeLabel].map((t) => rowValue(m, t))).toEqual([

@@ -2,7 +2,7 @@ import { expect, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { flushPromises } from '@vue/test-utils'
-import { currentPage } from '@/common/shell'
+import { currentPage, type ScreenPath } from '@/common/shell'
 import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
 import { TEST_BASE } from './settings'
 
@@ -61,7 +61,7 @@ export async function warmMessages(): Promise<void> {
 }
 
 /** Opens a form screen above the More screen, so that its return has somewhere to go. */
-export async function openForm(path: string, options: MountOptions = {}): Promise<Mounted> {
+export async function openForm(path: ScreenPath, options: MountOptions = {}): Promise<Mounted> {
   const m = await mountScreen(path, { user: { id: 'u-1' }, below: 'pages/more/more', ...options })
   await vi.waitFor(() => {
     if (currentPage.value?.path !== path || !m.top()?.querySelector('.form-footer')) throw new Error('screen not shown')

@@ -1,42 +1,6 @@
 import { parseTextList } from '@/common/jsonText'
+import type { ReceiptDetail } from '@/common/types/receipt'
 import { isBlank, isRecord } from '@/common/values'
-
-/** `receiptDetail`: what the service holds about a waybill's receipt. */
-export interface ReceiptDetail {
-  receiptUploadTime?: string | null
-  dealerName?: string | null
-  receiptNum?: number | string | null
-  /** Text as the screens show it; an older service may send the list that the screens send. */
-  receiptNo?: string | string[] | null
-  receiptConfirmTime?: string | null
-  receiptReturnTime?: string | null
-  returnCourierNo?: string | null
-  receiptReceiver?: string | null
-  receiptReceiverPhone?: string | null
-  receiptReceiverAddress?: string | null
-  /** JSON text of a list of photo addresses. */
-  receiptImageUrl?: string | null
-}
-
-/** The body of `uploadReceipt`; `recoveryReceipt` adds the dealer. Field order is the service's. */
-export type UploadReceiptReq = {
-  receiptNum: number
-  updateTime: string
-  receiptNo: string[]
-  imageUrl: string[]
-  orderSn: string
-}
-export type RecoveryReceiptReq = UploadReceiptReq & { dealerName: string }
-
-/** The body of `returnReceipt`. */
-export type ReturnReceiptReq = {
-  receiver: string
-  phone: string
-  courierNo: string
-  updateTime: string
-  address: string
-  orderSn: string
-}
 
 export const COPIES_MIN = 1
 export const COPIES_MAX = 1000

@@ -1,24 +1,17 @@
+import type { NumText } from '@/common/types/envelope'
+import type { ExceptionStage } from '@/common/types/waybill'
+
 /** Where on the road the incident happened; the id is what the service keeps. */
 export const EXCEPTION_STAGES = [
   { id: 1, name: '装货' },
   { id: 2, name: '在途' },
   { id: 3, name: '卸货' },
-] as const
+] as const satisfies ReadonlyArray<{ id: ExceptionStage; name: string }>
 
+/** An exception type that can be chosen: one with a name and an id. */
 export interface ExceptionType {
-  value: string | number
+  value: NumText
   text: string
-}
-
-/** The body of `addException`. */
-export type AddExceptionReq = {
-  dealMemo: string
-  desc: string
-  exceptionId: string
-  exceptionLink: number
-  exceptionTypeId: string | number
-  imageUrl: string[]
-  orderSn: string
 }
 
 /** The service's list of exception types; entries without a name or id are left out. */

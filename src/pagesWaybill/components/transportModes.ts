@@ -17,10 +17,3 @@ export const TRANSPORT_MODES = {
 } as const
 
 export type TransportMode = keyof typeof TRANSPORT_MODES
-
-/** The body of `loading` and `unload`. */
-export type TransportReq = {
-  memo: string
-  time: string
-  orderSn: string
-}

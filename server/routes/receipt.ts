@@ -1,17 +1,39 @@
-import { addTimelineEntry, WaybillState } from '../data/waybills'
+import { addTimelineEntry, WaybillState } from '../data/schema'
 import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
-import { dateTime, note, orderSnOf, photoList, textList, wholeNumber } from '../stepInput'
-import { loadWaybill, nowText } from './waybill'
+import { dateTime, note, photoList, textList, wholeNumber } from '../stepInput'
+import { isPlatform, loadWaybill, nowText, orderSnOf, refuseUnless, transitionOp, type StatefulRow, type Transition } from '../waybillStore'
+import type { NoResult } from '../../src/common/types/envelope'
+import type { ReceiptDetail } from '../../src/common/types/receipt'
 
-/* Return receipts: upload, recovery, return to the customer, and what is held about each. */
+const TRANSITIONS = {
+  cancelRecovery: {
+    operation: '取消回收',
+    refuse: (w) =>
+      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
+      refuseUnless(w.receiptFlag === 2, '当前回单状态不可取消回收') ??
+      refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消回收'),
+    // Back to uploaded when photos were uploaded before the recovery, else to awaiting upload.
+    set: 'receiptFlag = CASE WHEN EXISTS (SELECT 1 FROM waybill_receipts r WHERE r.waybillId = waybills.id AND r.receiptFlag = 1) THEN 1 ELSE 0 END',
+  },
+  cancelReturn: {
+    operation: '取消返客',
+    refuse: (w) =>
+      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
+      refuseUnless(w.receiptFlag === 3, '当前回单状态不可取消返客'),
+    set: 'receiptFlag = 2',
+  },
+} satisfies Record<string, Transition>
+
+/* ---------------------------------------------------------------- upload, recovery, return to the customer, and what is held */
 
 /** The receipt states, as `receiptFlag` holds them. */
 const Receipt = { awaitingUpload: 0, uploaded: 1, recovered: 2, returned: 3 } as const
 
-type Loaded = ReturnType<typeof loadWaybill>
+type Loaded = StatefulRow
 
-export interface ReceiptDetailRow {
+/** A row of `waybill_receipt_details`, as the reply carries it. */
+interface ReceiptDetailRow extends ReceiptDetail {
   receiptUploadTime: string | null
   dealerName: string | null
   receiptNum: number | null
@@ -48,7 +70,7 @@ function receiptStep(
     operation: string
     fields: Partial<ReceiptDetailRow>
   },
-): null {
+): NoResult {
   db.transaction(() => {
     const w = loadWaybill(db, user, orderSn)
     const refusal = spec.refuse(w)
@@ -90,7 +112,7 @@ function receiptData(body: Record<string, unknown>, filesDir: string) {
  * What is held about the receipt; null while nothing has been done to it. The steps a cancellation
  * took back are left out, so the reply always matches the receipt's state.
  */
-function receiptDetail(db: Database, user: SessionUser, orderSn: string): ReceiptDetailRow | null {
+function receiptDetail(db: Database, user: SessionUser, orderSn: string): ReceiptDetail | null {
   const w = loadWaybill(db, user, orderSn)
   const row = db.prepare(`SELECT ${DETAIL_COLUMNS} FROM waybill_receipt_details WHERE waybillId = ?`).get(w.id) as
     | ReceiptDetailRow
@@ -110,6 +132,8 @@ function receiptDetail(db: Database, user: SessionUser, orderSn: string): Receip
 }
 
 defineOps('receipt', {
+  cancelRecovery: transitionOp(TRANSITIONS.cancelRecovery),
+  cancelReturn: transitionOp(TRANSITIONS.cancelReturn),
   receiptDetail: { handler: ({ db, body, ...ctx }) => receiptDetail(db, needUser(ctx), orderSnOf(body)) },
   uploadReceipt: {
     handler: ({ db, body, settings, ...ctx }) => {
