@@ -1,5 +1,6 @@
 import { api } from '@/common/api'
 import type { CallResult } from '@/common/http'
+import type { ReceivableSettleReq, SelectionReq } from '@/common/types/common'
 import type {
   CategoryReq,
   CheckOrderSnReply,
@@ -32,8 +33,8 @@ export const formRequests = {
   getPrice: typed<PriceReq, PriceReply>((r) => api.waybill.getPrice(r)),
   getDistance: typed<DistanceReq, DistanceReply>((r) => api.common.getDistance(r)),
   updateDetail: typed<{ orderSn: string }, StoredWaybill>((r) => api.waybill.updateDetail(r)),
-  queryListReceivable: typed<CategoryReq, SettleType[]>((r) => api.common.queryListReceivable(r)),
-  queryListSelection: typed<CategoryReq, ConfiguredCharge[]>((r) => api.common.queryListSelection(r)),
+  queryListReceivable: typed<CategoryReq, SettleType[]>((r) => api.common.queryListReceivable(r as ReceivableSettleReq)),
+  queryListSelection: typed<CategoryReq, ConfiguredCharge[]>((r) => api.common.queryListSelection(r as SelectionReq)),
   getSystemConfig: (): Promise<CallResult<SystemConfig>> =>
     api.common.getSystemConfig() as Promise<CallResult<SystemConfig>>,
   hotGoodsName: (): Promise<CallResult<GoodsNameRecord[]>> =>
