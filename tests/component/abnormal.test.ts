@@ -1,32 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { closeAllToasts } from '@/common/toast'
 import * as camera from '@/platform/camera'
 import { storage } from '@/platform/storage'
 import { states } from '../fixtures/waybill'
-import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { answer, refusal, serve } from '../utils/service'
+import { testSettings } from '../utils/settings'
 import type { Mounted } from '../utils/mountScreen'
 
 const PATH = 'pagesWaybill/abnormal/abnormal'
-const TYPES = 'sys/order/dict/exceptionType'
-const ADD = 'sys/tms/transport/addException'
-const UPLOAD = 'sys/common/upload'
-const service = recordingService()
+const ops = serve({
+  exceptionType: answer(catalogue.waybill.exceptionType, [
+    { value: 'e1', text: '货损' },
+    { value: 'e2', text: '车辆故障' },
+  ]),
+  addException: answer(catalogue.waybill.addException, null),
+})
+// Each photo is stored under its own name.
+const store = http.post(testSettings.uploadUrl, async ({ request }) => {
+  const file = (await request.formData()).get('file') as File
+  return HttpResponse.json({ code: 200, success: true, message: '', result: `/files/${file.name}` })
+})
+const server = setupServer(...ops.handlers, store)
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('@/pagesWaybill/abnormal/abnormal.vue'), warmMessages()])
 })
-afterAll(() => service.server.close())
-beforeEach(() => {
-  service.answer(TYPES, {
-    result: [
-      { value: 'e1', text: '货损' },
-      { value: 'e2', text: '车辆故障' },
-    ],
-  })
-  service.answer(UPLOAD, (body) => ({ result: `/files/${(body as { file: string }).file}` }))
-})
+afterAll(() => server.close())
 afterEach(async () => {
-  service.reset()
+  ops.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -58,7 +63,7 @@ async function addPhotos(m: Mounted) {
 describe('exception registration', () => {
   it('asks for the types without parameters and shows the record', async () => {
     const m = await open()
-    expect(service.sent.filter((s) => s.path === TYPES)).toEqual([{ method: 'GET', path: TYPES, body: {} }])
+    expect(ops.exceptionType.requests.map((r) => [r.method, new URL(r.url).search])).toEqual([['GET', '']])
     expect([rowValue(m, '客户名称'), rowValue(m, '车牌号')]).toEqual(['合肥新能源', '皖A88888'])
   })
 
@@ -67,7 +72,7 @@ describe('exception registration', () => {
     await choose(m, '异常环节', '在途')
     tap(m, '登记')
     await messageShown('请选择必填项')
-    expect(service.bodies(ADD)).toEqual([])
+    expect(ops.addException.sent).toEqual([])
 
     await choose(m, '异常类型', '车辆故障')
     expect([rowValue(m, '异常环节'), rowValue(m, '异常类型')]).toEqual(['在途', '车辆故障'])
@@ -76,7 +81,7 @@ describe('exception registration', () => {
     tap(m, '登记')
     await idle()
     vi.useRealTimers()
-    expect(service.bodies(ADD)).toEqual([
+    expect(ops.addException.sent).toEqual([
       { dealMemo: '', desc: '', exceptionId: '', exceptionLink: 2, exceptionTypeId: 'e2', imageUrl: [], orderSn: 'TD20261224000003' },
     ])
     await messageShown('登记成功')
@@ -96,7 +101,7 @@ describe('exception registration', () => {
     await choose(m, '异常类型', '货损')
     tap(m, '登记')
     await idle()
-    expect(service.bodies(ADD)).toEqual([
+    expect(ops.addException.sent).toEqual([
       {
         dealMemo: '',
         desc: '外包装破损两件',
@@ -121,7 +126,7 @@ describe('exception registration', () => {
   })
 
   it('with the type list refused, no type can be chosen and nothing is sent', async () => {
-    service.answer(TYPES, { fail: '字典服务不可用' })
+    ops.exceptionType.reply(refusal('字典服务不可用'))
     const m = await open()
     await choose(m, '异常环节', '装货')
     ;[...m.top().querySelectorAll<HTMLElement>('.select-cell')].find((c) => c.textContent?.startsWith('异常类型'))!.click()
@@ -129,6 +134,6 @@ describe('exception registration', () => {
     expect(document.body.textContent).not.toContain('货损')
     tap(m, '登记')
     await messageShown('请选择必填项')
-    expect(service.bodies(ADD)).toEqual([])
+    expect(ops.addException.sent).toEqual([])
   })
 })

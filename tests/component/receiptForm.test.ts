@@ -1,20 +1,27 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import type { ScreenPath } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { waybill } from '../fixtures/waybill'
-import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { answer, malformed, refusal, serve } from '../utils/service'
 import type { Mounted } from '../utils/mountScreen'
 
-const DETAIL = 'sys/order/receiptDetail'
-const service = recordingService()
+const ops = serve({
+  receiptDetail: answer(catalogue.receipt.receiptDetail, null),
+  uploadReceipt: answer(catalogue.receipt.uploadReceipt, null),
+  recoveryReceipt: answer(catalogue.receipt.recoveryReceipt, null),
+})
+const server = setupServer(...ops.handlers)
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('@/pagesReceipt/receiptUpload/receiptUpload.vue'), warmMessages()])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 afterEach(async () => {
   vi.useRealTimers()
-  service.reset()
+  ops.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -29,7 +36,7 @@ const stored = {
 }
 
 async function open(path: ScreenPath, detail: unknown = stored) {
-  service.answer(DETAIL, detail && typeof detail === 'object' && 'fail' in detail ? (detail as { fail: string }) : { result: detail })
+  ops.receiptDetail.reply(detail && typeof detail === 'object' && 'fail' in detail ? refusal((detail as { fail: string }).fail) : malformed(detail))
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 9, 0, 0) })
   const m = await openForm(path, { params: { item: JSON.stringify(record), orderSn: SN } })
   await idle()
@@ -46,12 +53,12 @@ const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.van-st
 const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelector<HTMLElement>(`.van-stepper__${which}`)!
 
 describe.each([
-  ['pagesReceipt/receiptUpload/receiptUpload', 'sys/tms/transport/uploadReceipt', '回单上传时间', '上传', '上传成功', false],
-  ['pagesReceipt/receiptRecovery/receiptRecovery', 'sys/tms/transport/recoveryReceipt', '回单回收时间', '回收', '回收成功', true],
+  ['pagesReceipt/receiptUpload/receiptUpload', 'uploadReceipt', '回单上传时间', '上传', '上传成功', false],
+  ['pagesReceipt/receiptRecovery/receiptRecovery', 'recoveryReceipt', '回单回收时间', '回收', '回收成功', true],
 ] as const)('%s', (path, operation, timeLabel, button, success, recovery) => {
   it('fills the form from the stored receipt and sends it back unchanged, in the service field order', async () => {
     const m = await open(path)
-    expect(service.bodies(DETAIL)).toEqual([{ orderSn: SN }])
+    expect(ops.receiptDetail.sent).toEqual([{ orderSn: SN }])
     expect([rowValue(m, '客户名称'), rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value]).toEqual([
       '无锡精密铸造',
       '2026-12-20 10:11:12',
@@ -63,7 +70,7 @@ describe.each([
     expect(!!m.top().querySelector('[name="dealerName"]')).toBe(recovery)
     tap(m, button)
     await idle()
-    const body = service.bodies(operation)[0] as Record<string, unknown>
+    const body = ops[operation].sent[0] as object
     const sent = { receiptNum: 3, updateTime: '2026-12-20 10:11:12', receiptNo: ['HD000004-1'], imageUrl: ['/files/a.jpg', '/files/b.jpg'] }
     expect(body).toEqual(recovery ? { ...sent, dealerName: '', orderSn: SN } : { ...sent, orderSn: SN })
     expect(Object.keys(body)).toEqual(recovery ? [...Object.keys(sent), 'dealerName', 'orderSn'] : [...Object.keys(sent), 'orderSn'])
@@ -75,7 +82,7 @@ describe.each([
     expect(rowValue(m, timeLabel)).toBe('请选择')
     tap(m, button)
     await messageShown('请选择回单上传时间')
-    expect(service.bodies(operation)).toEqual([])
+    expect(ops[operation].sent).toEqual([])
   })
 
   it('after a refused details request starts from now, one copy and nothing else, and can be sent', async () => {
@@ -84,7 +91,7 @@ describe.each([
     expect([rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value, photos(m)]).toEqual(['2026-12-24 09:00:00', '1', '', []])
     tap(m, button)
     await idle()
-    expect(service.bodies(operation)[0]).toMatchObject({ receiptNum: 1, updateTime: '2026-12-24 09:00:00', receiptNo: [], imageUrl: [] })
+    expect(ops[operation].sent[0]).toMatchObject({ receiptNum: 1, updateTime: '2026-12-24 09:00:00', receiptNo: [], imageUrl: [] })
   })
 })
 
@@ -121,17 +128,17 @@ describe('the shared receipt form', () => {
     expect(m.top().querySelector('.photo-field__add')).not.toBeNull()
     tap(m, '上传')
     await idle()
-    expect(service.bodies('sys/tms/transport/uploadReceipt')[0]).toMatchObject({ imageUrl: nine.slice(1) })
+    expect(ops.uploadReceipt.sent[0]).toMatchObject({ imageUrl: nine.slice(1) })
   })
 
   it('a refused send keeps every entry and photo, and the dealer typed goes with the recovery', async () => {
-    service.answer('sys/tms/transport/recoveryReceipt', { fail: '回单已返客' })
+    ops.recoveryReceipt.reply(refusal('回单已返客'))
     const m = await open('pagesReceipt/receiptRecovery/receiptRecovery')
     type(m, 'dealerName', '华东经销商')
     type(m, 'receiptNo', '')
     tap(m, '回收')
     await messageShown('回单已返客')
-    expect(service.bodies('sys/tms/transport/recoveryReceipt')[0]).toMatchObject({ receiptNo: [], dealerName: '华东经销商' })
+    expect(ops.recoveryReceipt.sent[0]).toMatchObject({ receiptNo: [], dealerName: '华东经销商' })
     expect([box(m, 'dealerName').value, box(m, 'receiptNo').value, photos(m)]).toEqual(['华东经销商', '', ['/files/a.jpg', '/files/b.jpg']])
   })
 })

@@ -1,22 +1,27 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { back, currentPage, open as openScreen } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import * as preview from '@/platform/preview'
 import { waybill } from '../fixtures/waybill'
-import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { answer, malformed, refusal, serve } from '../utils/service'
 import { mountScreen, type Mounted } from '../utils/mountScreen'
 
-const DETAIL = 'sys/order/receiptDetail'
-const RETURN = 'sys/tms/transport/returnReceipt'
-const service = recordingService()
+const ops = serve({
+  receiptDetail: answer(catalogue.receipt.receiptDetail, null),
+  returnReceipt: answer(catalogue.receipt.returnReceipt, null),
+})
+const server = setupServer(...ops.handlers)
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('@/pagesReceipt/returnReceipt/returnReceipt.vue'), warmMessages()])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 afterEach(async () => {
   vi.useRealTimers()
-  service.reset()
+  ops.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -39,15 +44,15 @@ describe('return to the customer', () => {
     expect(rowValue(m, '客户名称')).toBe('常州恒力纺织')
     tap(m, '返客')
     await idle()
-    expect(service.sent.map((s) => s.path)).toEqual([RETURN])
-    const body = service.bodies(RETURN)[0] as object
+    expect(ops.log.map((l) => l.name)).toEqual(['returnReceipt'])
+    const body = ops.returnReceipt.sent[0] as object
     expect(body).toEqual({ receiver: '', phone: '', courierNo: '', updateTime: '2026-12-24 14:00:00', address: '', orderSn: SN })
     expect(Object.keys(body)).toEqual(['receiver', 'phone', 'courierNo', 'updateTime', 'address', 'orderSn'])
     await messageShown('返客成功')
   })
 
   it('sends any 11 characters as the phone and keeps the entries after a refusal', async () => {
-    service.answer(RETURN, { fail: '当前回单状态不可返客' })
+    ops.returnReceipt.reply(refusal('当前回单状态不可返客'))
     const m = await openForm(PATH, { params: params(2) })
     type(m, 'receiver', '陈女士')
     type(m, 'phone', '0519-888888')
@@ -55,7 +60,7 @@ describe('return to the customer', () => {
     type(m, 'address', '江苏省常州市武进区湖塘镇1号')
     tap(m, '返客')
     await messageShown('当前回单状态不可返客')
-    expect(service.bodies(RETURN)[0]).toMatchObject({ receiver: '陈女士', phone: '0519-888888', courierNo: 'SF1234567890', address: '江苏省常州市武进区湖塘镇1号' })
+    expect(ops.returnReceipt.sent[0]).toMatchObject({ receiver: '陈女士', phone: '0519-888888', courierNo: 'SF1234567890', address: '江苏省常州市武进区湖塘镇1号' })
     expect(currentPage.value?.path).toBe(PATH)
     expect(m.top().querySelector<HTMLInputElement>('[name="phone"]')!.value).toBe('0519-888888')
   })
@@ -80,7 +85,7 @@ describe('receipt details', () => {
   const headings = (m: Mounted) => [...m.top().querySelectorAll('h2')].map((h) => h.textContent?.trim())
 
   async function show(receiptFlag: number, detail: object = full) {
-    service.answer(DETAIL, 'fail' in detail ? (detail as { fail: string }) : { result: detail })
+    ops.receiptDetail.reply('fail' in detail ? refusal((detail as { fail: string }).fail) : malformed(detail))
     const m = await mountScreen(PATH, { user: { id: 'u-1' }, below: 'pages/more/more', params: params(receiptFlag) })
     await vi.waitFor(() => expect(m.top()?.querySelector('.receipt-details')).not.toBeNull())
     await idle()
@@ -104,14 +109,14 @@ describe('receipt details', () => {
     const m = await show(3)
     m.top().querySelectorAll<HTMLElement>('.photo-field__img')[1]!.click()
     expect(shown).toHaveBeenCalledWith(['/files/r1.jpg', '/files/r2.jpg'], 1)
-    expect(service.bodies(DETAIL)).toEqual([{ orderSn: SN }])
+    expect(ops.receiptDetail.sent).toEqual([{ orderSn: SN }])
 
-    service.answer(DETAIL, { result: { ...full, receiptImageUrl: '' } })
+    ops.receiptDetail.reply({ ...full, receiptImageUrl: '' })
     openScreen('pagesReceipt/returnReceipt/returnReceipt', params(3))
     await idle()
     back()
     await idle()
-    expect(service.bodies(DETAIL)).toHaveLength(2)
+    expect(ops.receiptDetail.sent).toHaveLength(2)
     expect(headings(m)).toEqual(['基本信息', '返客信息'])
   })
 

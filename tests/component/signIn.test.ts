@@ -1,20 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { closeAllToasts } from '@/common/toast'
 import { states } from '../fixtures/waybill'
-import { idle, messageShown, openForm, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { answer, refusal, serve } from '../utils/service'
 import type { Mounted } from '../utils/mountScreen'
 
 const PATH = 'pagesWaybill/signIn/signIn'
-const CONFIRM = 'sys/tms/transport/confirm'
-const service = recordingService()
+const ops = serve({ confirm: answer(catalogue.waybill.confirm, null) })
+const server = setupServer(...ops.handlers)
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('@/pagesWaybill/signIn/signIn.vue'), warmMessages()])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 afterEach(async () => {
   vi.useRealTimers()
-  service.reset()
+  ops.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -38,18 +41,18 @@ describe('sign-off', () => {
     expect(rowValue(m, '客户名称')).toBe('南京华东电器')
     tap(m, '签收')
     await idle()
-    expect(service.bodies(CONFIRM)).toEqual([{ orderSn: 'TD20261224000002', signName: '', signPhone: '', signTime: '2026-12-24 17:30:00' }])
+    expect(ops.confirm.sent).toEqual([{ orderSn: 'TD20261224000002', signName: '', signPhone: '', signTime: '2026-12-24 17:30:00' }])
     await messageShown('签收成功')
   })
 
   it('sends the signer and a short phone as typed, and keeps them after a refusal', async () => {
-    service.answer(CONFIRM, { fail: '当前状态不可签收' })
+    ops.confirm.reply(refusal('当前状态不可签收'))
     const m = await open(2)
     type(m, 'signName', '周经理')
     type(m, 'signPhone', '1350000')
     tap(m, '签收')
     await idle()
-    expect(service.bodies(CONFIRM)).toEqual([{ orderSn: 'TD20261224000002', signName: '周经理', signPhone: '1350000', signTime: '2026-12-24 17:30:00' }])
+    expect(ops.confirm.sent).toEqual([{ orderSn: 'TD20261224000002', signName: '周经理', signPhone: '1350000', signTime: '2026-12-24 17:30:00' }])
     await messageShown('当前状态不可签收')
     expect(m.top().querySelector<HTMLInputElement>('input[name="signName"]')!.value).toBe('周经理')
   })
@@ -63,6 +66,6 @@ describe('sign-off', () => {
     // Even a tap that reached the covered button sends nothing.
     tap(m, '签收')
     await idle()
-    expect(service.bodies(CONFIRM)).toEqual([])
+    expect(ops.confirm.sent).toEqual([])
   })
 })

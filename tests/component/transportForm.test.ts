@@ -1,19 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
 import type { ScreenPath } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { states } from '../fixtures/waybill'
-import { idle, messageShown, openForm, pickTime, recordingService, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { idle, messageShown, openForm, pickTime, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { answer, refusal, serve } from '../utils/service'
 
-const service = recordingService()
+const ops = serve({ loading: answer(catalogue.waybill.loading, null), unload: answer(catalogue.waybill.unload, null) })
+const server = setupServer(...ops.handlers)
 beforeAll(async () => {
-  service.server.listen({ onUnhandledRequest: 'error' })
+  server.listen({ onUnhandledRequest: 'error' })
   await Promise.all([import('@/pagesWaybill/startVehicle/startVehicle.vue'), warmMessages()])
 })
-afterAll(() => service.server.close())
+afterAll(() => server.close())
 afterEach(async () => {
   vi.useRealTimers()
-  service.reset()
+  ops.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -31,8 +35,8 @@ async function open(path: ScreenPath, item: unknown = record) {
 }
 
 describe.each([
-  ['pagesWaybill/startVehicle/startVehicle', 'sys/tms/transport/loading', '发车时间', '发车', '发车成功'],
-  ['pagesWaybill/arrive/arrive', 'sys/tms/transport/unload', '到达时间', '到达', '到达成功'],
+  ['pagesWaybill/startVehicle/startVehicle', 'loading', '发车时间', '发车', '发车成功'],
+  ['pagesWaybill/arrive/arrive', 'unload', '到达时间', '到达', '到达成功'],
 ] as const)('%s', (path, operation, timeLabel, button, success) => {
   it('shows the record, sends the time preset to now with an empty remark, and returns 1000 ms after success', async () => {
     const m = await open(path)
@@ -45,7 +49,7 @@ describe.each([
     ])
     tap(m, button)
     await idle()
-    expect(service.bodies(operation)).toEqual([{ memo: '', time: '2026-12-24 08:07:09', orderSn: 'TD20261224000001' }])
+    expect(ops[operation].sent).toEqual([{ memo: '', time: '2026-12-24 08:07:09', orderSn: 'TD20261224000001' }])
     expect(document.body.textContent).toContain(success)
     await vi.advanceTimersByTimeAsync(999)
     expect(currentPage.value?.path).toBe(path)
@@ -59,11 +63,11 @@ describe.each([
     expect(rowValue(m, timeLabel)).toBe('2019-02-03 04:05:06')
     tap(m, button)
     await idle()
-    expect(service.bodies(operation)).toEqual([{ memo: '', time: '2019-02-03 04:05:06', orderSn: 'TD20261224000001' }])
+    expect(ops[operation].sent).toEqual([{ memo: '', time: '2019-02-03 04:05:06', orderSn: 'TD20261224000001' }])
   })
 
   it('sends one request for two taps 500 ms apart, and after a refusal keeps the remark for another try', async () => {
-    service.answer(operation, { fail: '当前状态不可发车' })
+    ops[operation].reply(refusal('当前状态不可发车'))
     const m = await open(path)
     const remark = m.top().querySelector('textarea')!
     remark.value = '晚到半小时'
@@ -71,14 +75,14 @@ describe.each([
     tap(m, button)
     await vi.advanceTimersByTimeAsync(500)
     tap(m, button)
-    await expect.poll(() => service.bodies(operation)).toHaveLength(1)
+    await expect.poll(() => ops[operation].sent).toHaveLength(1)
     await messageShown('当前状态不可发车')
     expect(currentPage.value?.path).toBe(path)
 
     await vi.advanceTimersByTimeAsync(500)
     tap(m, button)
-    await expect.poll(() => service.bodies(operation)).toHaveLength(2)
-    expect(service.bodies(operation)[1]).toMatchObject({ memo: '晚到半小时' })
+    await expect.poll(() => ops[operation].sent).toHaveLength(2)
+    expect(ops[operation].sent[1]).toMatchObject({ memo: '晚到半小时' })
     expect(m.top().querySelector('textarea')!.value).toBe('晚到半小时')
   })
 })

@@ -1,59 +1,7 @@
 import { expect, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { flushPromises } from '@vue/test-utils'
 import { currentPage, type ScreenPath } from '@/common/shell'
 import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
-import { TEST_BASE } from './settings'
-
-export interface Sent {
-  method: string
-  /** The path under the base address, without its leading "/". */
-  path: string
-  body: unknown
-}
-
-type Reply = { result?: unknown; fail?: string }
-type Responder = (body: unknown) => Reply | Promise<Reply>
-
-/**
- * Every service call the screens make, recorded, and answered by path: with the test's responder,
- * else a success without result.
- */
-export function recordingService() {
-  const sent: Sent[] = []
-  const replies = new Map<string, Responder>()
-  const server = setupServer(
-    http.all(`${TEST_BASE}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const path = url.pathname.replace(/^\/api\//, '')
-      const multipart = request.headers.get('content-type')?.startsWith('multipart/form-data')
-      const body =
-        request.method === 'GET'
-          ? Object.fromEntries(url.searchParams)
-          : multipart
-            ? { file: ((await request.formData()).get('file') as File | null)?.name }
-            : await request.json()
-      sent.push({ method: request.method, path, body })
-      const reply: Reply = await (replies.get(path) ?? (() => ({})))(body)
-      if (reply.fail !== undefined) return HttpResponse.json({ code: 500, success: false, message: reply.fail, result: null })
-      return HttpResponse.json({ code: 200, success: true, message: '操作成功', result: reply.result ?? null })
-    }),
-  )
-  return {
-    server,
-    sent,
-    /** Bodies sent to one path, in order. */
-    bodies: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body),
-    answer(path: string, responder: Responder | Reply) {
-      replies.set(path, typeof responder === 'function' ? responder : () => responder)
-    },
-    reset() {
-      sent.length = 0
-      replies.clear()
-    },
-  }
-}
 
 /** Loads the lazily loaded message module, so that a test's first message shows within `idle()`. */
 export async function warmMessages(): Promise<void> {
