@@ -1,7 +1,9 @@
 import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_WAYBILLS } from '../server/data/waybills'
 import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harness'
+import { expectAccessible } from './look'
 
 /** A small real PNG: the store checks the bytes, not the name. */
 const PNG = Buffer.from(
@@ -86,16 +88,20 @@ describe('transport execution and return receipts', () => {
       // Departure: the card is redrawn from the cache rule, still in its tab.
       await tapCardButton(card, '发车')
       await top(page).locator('.transport-form').getByText('发车时间').waitFor()
+      await expectAccessible(page, '发车')
       await top(page).locator('textarea').fill('装货完毕，准时发车')
       await send(page, '发车', '发车成功', '.wb-list')
       await assertLabel(label(card), '已发车')
 
       await tapCardButton(card, '到达')
       await top(page).locator('.transport-form').getByText('到达时间').waitFor()
+      await expectAccessible(page, '到达')
       await send(page, '到达', '到达成功', '.wb-list')
       await assertLabel(label(card), '已到达')
 
       await tapCardButton(card, '签收')
+      await top(page).locator('input[name="signName"]').waitFor()
+      await expectAccessible(page, '签收')
       await top(page).locator('input[name="signName"]').fill('周经理')
       await top(page).locator('input[name="signPhone"]').fill('13500001234')
       await send(page, '签收', '签收成功', '.wb-list')
@@ -106,17 +112,20 @@ describe('transport execution and return receipts', () => {
       await chooseSheetRow(page, '异常类型', '货损')
       await top(page).locator('textarea').fill('外包装破损两件')
       await addPhoto(page, 'damage.png')
+      await expectAccessible(page, '登记异常')
       await send(page, '登记', '登记成功', '.wb-list')
 
       // The receipt: upload with a photo, recover, return to the customer.
       await openTab(page, '回单')
       card = await findCard(page, sn)
       await assertLabel(label(card), '待上传')
+      await expectAccessible(page, '回单管理')
       await tapCardButton(card, '回单上传')
       await top(page).locator('.receipt-form').waitFor()
       await top(page).locator('textarea[name="receiptNo"]').fill('HD-E2E-001')
-      await top(page).locator('.van-stepper__plus').click()
+      await top(page).getByRole('button', { name: '增加回单份数' }).click()
       await addPhoto(page, 'receipt.png')
+      await expectAccessible(page, '回单上传')
       await send(page, '上传', '上传成功', '.rc-list')
       await assertLabel(label(card), '已上传')
 
@@ -124,9 +133,10 @@ describe('transport execution and return receipts', () => {
       const recovery = top(page).locator('.receipt-form')
       // The stored receipt comes back into the form.
       await expectValue(recovery.locator('textarea[name="receiptNo"]'), 'HD-E2E-001')
-      await expectValue(recovery.locator('.van-stepper__input'), '2')
+      await expectValue(recovery.locator('.num-stepper__input'), '2')
       await recovery.locator('.photo-field__img').first().waitFor()
       await recovery.locator('input[name="dealerName"]').fill('华东经销商')
+      await expectAccessible(page, '回单回收')
       await send(page, '回收', '回收成功', '.rc-list')
       await assertLabel(label(card), '已回收')
 
@@ -135,6 +145,7 @@ describe('transport execution and return receipts', () => {
       await top(page).locator('input[name="receiver"]').fill('陈女士')
       await top(page).locator('input[name="phone"]').fill('13912345678')
       await top(page).locator('textarea[name="address"]').fill('江苏省常州市武进区湖塘镇1号')
+      await expectAccessible(page, '回单返客')
       await send(page, '返客', '返客成功', '.rc-list')
       await assertLabel(label(card), '已返客')
 
@@ -146,6 +157,7 @@ describe('transport execution and return receipts', () => {
       const photo = details.locator('.photo-field__img').first()
       await photo.waitFor()
       await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await photo.elementHandle())
+      await expectAccessible(page, '回单详情')
       await top(page).locator('.van-nav-bar__left').click()
       await top(page).locator('.rc-list').waitFor()
 
@@ -158,6 +170,27 @@ describe('transport execution and return receipts', () => {
       await waybill.locator('.van-tab').getByText('运单跟踪', { exact: true }).click()
       for (const step of ['回单返客', '回单回收', '回单上传', '登记异常：卸货-货损', '签收', '到达', '发车：装货完毕，准时发车'])
         await waybill.getByText(step, { exact: true }).waitFor()
+    })
+  })
+
+  it('shows a platform order where to confirm receipt, with nothing to tap', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'execution-platform-sign-off', async () => {
+      await loginByPassword(page, stack, DEMO.admin)
+      await openTab(page, '托运单')
+      await chooseListTab(page, '已到达')
+      // Any arrived platform order of the seed: its card offers 签收 but not 取消到达.
+      const card = top(page).locator('.wb-card').filter({ hasText: 'Kestrova找车' }).first()
+      await card.waitFor()
+      await tapCardButton(card, '签收')
+      const dialog = page.locator('.sign-in__dialog')
+      await dialog.getByText('请至TMS网页端或KestrovaAPP确认收货').waitFor()
+      assert.equal(await dialog.locator('button').count(), 0)
+      await expectAccessible(page, '签收（Kestrova找车）')
+      // The title bar stays free: the way off the screen.
+      await top(page).locator('.van-nav-bar__left').click()
+      await top(page).locator('.wb-list').waitFor()
+      await dialog.waitFor({ state: 'detached' })
     })
   })
 })

@@ -49,8 +49,8 @@ function type(m: Mounted, name: string, text: string) {
   box(m, name).value = text
   box(m, name).dispatchEvent(new Event('input'))
 }
-const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.van-stepper__input')!
-const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelector<HTMLElement>(`.van-stepper__${which}`)!
+const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.num-stepper__input')!
+const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelector<HTMLButtonElement>(`[aria-label="${which === 'minus' ? '减少' : '增加'}回单份数"]`)!
 
 describe.each([
   ['pagesReceipt/receiptUpload/receiptUpload', 'uploadReceipt', '回单上传时间', '上传', '上传成功', false],
@@ -115,7 +115,34 @@ describe('the shared receipt form', () => {
   ] as const)('stops the copies at %i', async (receiptNum, stopped, open_) => {
     const m = await open(UPLOAD_PATH, { ...stored, receiptNum })
     expect(stepper(m).value).toBe(String(receiptNum))
-    expect([stepButton(m, stopped).getAttribute('aria-disabled'), stepButton(m, open_).getAttribute('aria-disabled')]).toEqual(['true', null])
+    expect([stepButton(m, stopped).disabled, stepButton(m, open_).disabled]).toEqual([true, false])
+  })
+
+  it.each([
+    ['0', '1'],
+    ['5000', '1000'],
+    ['12a', '12'],
+    ['', '1'],
+  ])('settles the copies typed as %j at %s when the box is left', async (typed, settled) => {
+    const m = await open(UPLOAD_PATH)
+    const box = stepper(m)
+    box.value = typed
+    box.dispatchEvent(new Event('input'))
+    box.dispatchEvent(new Event('blur'))
+    await idle()
+    expect(box.value).toBe(settled)
+    tap(m, '上传')
+    await idle()
+    expect(ops.uploadReceipt.sent[0]).toMatchObject({ receiptNum: Number(settled) })
+  })
+
+  it('steps the copies one at a time', async () => {
+    const m = await open(UPLOAD_PATH)
+    stepButton(m, 'plus').click()
+    stepButton(m, 'plus').click()
+    stepButton(m, 'minus').click()
+    await idle()
+    expect(stepper(m).value).toBe('4')
   })
 
   it('hides the add tile with nine photos and shows it again when one is deleted', async () => {

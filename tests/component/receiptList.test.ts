@@ -58,13 +58,13 @@ describe('receipt list', () => {
     await idle()
     expect(ops.queryList.sent).toEqual([query(), query({ pageNo: 2 })])
     expect(numbers(m)).toHaveLength(20)
-    expect(m.top().querySelector('.rc-list__footer')?.textContent?.trim()).toBe('没有更多了')
+    expect(m.top().querySelector('.paged-list__footer')?.textContent?.replace(/\s+/g, '')).toBe('没有更多了')
   })
 
   it('shows the empty state for a reply of no pages', async () => {
     const m = await open([])
     expect(m.top().querySelector('.van-empty')?.textContent).toContain('暂无回单')
-    expect(m.top().querySelector('.rc-list__footer')).toBeNull()
+    expect(m.top().querySelector('.paged-list__footer')).toBeNull()
   })
 
   it('sends one request per tab change, and a reply for an earlier tab never mixes into the list', async () => {
@@ -81,7 +81,7 @@ describe('receipt list', () => {
     one!.release({ records: [signed(1, { orderSn: 'HD-1' })], pages: 3 })
     await idle()
     expect(numbers(m)).toEqual(['HD-3'])
-    expect(m.top().querySelector('.rc-list__footer')?.textContent?.trim()).toBe('没有更多了')
+    expect(m.top().querySelector('.paged-list__footer')?.textContent?.replace(/\s+/g, '')).toBe('没有更多了')
   })
 
   it('searches a number only whole or by six characters, other fields always, with the tab kept', async () => {
