@@ -38,7 +38,13 @@ let seq = 0
 function awaiting(fields: Partial<WaybillInput['fields']> = {}): string {
   const orderSn = `TDDSP${String(++seq).padStart(9, '0')}`
   insertWaybill(app.tms.db, {
-    fields: { createTime: '2026-12-01 08:00:00', arTotalFeeSettle: 1000, ...fields, companyId: DEMO_COMPANY.id, orderSn },
+    fields: {
+      createTime: '2026-12-01 08:00:00',
+      arTotalFeeSettle: 1000,
+      ...fields,
+      companyId: DEMO_COMPANY.id,
+      orderSn,
+    },
     loadingLines: [place],
     unloadLines: [{ ...place, city: '南京市', district: '江宁区' }],
   })
@@ -152,7 +158,12 @@ afterAll(() => app.close())
 describe('dispatch info', () => {
   it("answers the waybill's dispatcher and receivable total; another company's waybill is missing", async () => {
     const sn = awaiting({ oprId: 'u2', oprName: '李调度', oprPhone: '13800000002', arTotalFeeSettle: 2345.6 })
-    expect(await ok(W.dispatchInfo, { orderSn: sn })).toEqual({ oprId: 'u2', oprName: '李调度', oprPhone: '13800000002', arTotalFee: 2345.6 })
+    expect(await ok(W.dispatchInfo, { orderSn: sn })).toEqual({
+      oprId: 'u2',
+      oprName: '李调度',
+      oprPhone: '13800000002',
+      arTotalFee: 2345.6,
+    })
     expect(await call(W.dispatchInfo, { orderSn: sn }, other)).toMatchObject({ code: 404, message: '运单不存在' })
   })
 })
@@ -202,12 +213,22 @@ describe('dispatching', () => {
   it('a carrier: its team, settlement lines and fuel card are kept', async () => {
     const sn = awaiting()
     await ok(W.dispatch, carrier(sn))
-    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({ transportType: 3, driverTeam: '安达物流车队', freightFee: 700, totalFeeSettle: 850.5 })
+    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({
+      transportType: 3,
+      driverTeam: '安达物流车队',
+      freightFee: 700,
+      totalFeeSettle: 850.5,
+    })
     expect(await ok(W.apSettleList, { orderSn: sn })).toEqual([
       { settleId: 'ps-01', settleName: '月结', settleValue: 550.5, settleValueActual: 550.5 },
       { settleId: 'ps-05', settleName: '线下油卡', settleValue: 300, settleValueActual: 300 },
     ])
-    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({ driverTeamId: 'team-01', apFreightFee: 700, oilCardNo: '9100000011112222', freightFee: 0 })
+    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({
+      driverTeamId: 'team-01',
+      apFreightFee: 700,
+      oilCardNo: '9100000011112222',
+      freightFee: 0,
+    })
   })
 
   it('a platform order is looking for a vehicle, with its terms and surcharge', async () => {
@@ -226,7 +247,12 @@ describe('dispatching', () => {
     })
     const tab = await ok(W.queryList, { orderStatus: 1, pageNo: 1, pageSize: 100, orderSn: sn })
     expect(tab.records).toHaveLength(1)
-    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({ vehicleType: ['1', '3'], vehicleTypeValue: '厢式货车,高栏车', payDays: 30, freightFee: 123.4 })
+    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({
+      vehicleType: ['1', '3'],
+      vehicleTypeValue: '厢式货车,高栏车',
+      payDays: 30,
+      freightFee: 123.4,
+    })
   })
 
   it.each<[string, (sn: string) => object, string]>([
@@ -235,10 +261,18 @@ describe('dispatching', () => {
     ['no driver', (sn) => ownCar(sn, { driverId: '' }), '司机不能为空'],
     ['an unknown mode', (sn) => ownCar(sn, { transportType: 5 }), '调度方式不正确'],
     ['unloading before loading', (sn) => ownCar(sn, { unloadDate: '2026-12-19' }), '装货时间晚于卸货时间'],
-    ['afternoon then morning', (sn) => ownCar(sn, { unloadDate: '2026-12-20', loadingTime: '下午', unloadTime: '上午' }), '同一天下午装货上午卸货'],
+    [
+      'afternoon then morning',
+      (sn) => ownCar(sn, { unloadDate: '2026-12-20', loadingTime: '下午', unloadTime: '上午' }),
+      '同一天下午装货上午卸货',
+    ],
     ['a date that does not exist', (sn) => ownCar(sn, { loadingDate: '2026-02-30' }), '预计装货日期格式不正确'],
     ['a negative cost', (sn) => ownCar(sn, { oilFee: -1 }), '油费不正确'],
-    ['lines short of the payable total', (sn) => carrier(sn, { apFreightFee: 700.01 }), '结算方式总额要等于应付费用合计'],
+    [
+      'lines short of the payable total',
+      (sn) => carrier(sn, { apFreightFee: 700.01 }),
+      '结算方式总额要等于应付费用合计',
+    ],
     ['a fuel-card amount without a card', (sn) => carrier(sn, { oilCardNo: '' }), '请选择油卡'],
     ['an unknown card', (sn) => carrier(sn, { oilCardNo: '1234567890' }), '油卡不存在'],
     ['a platform order without weight', (sn) => platform(sn, { goodsWeight: 0 }), '货物吨数不能小于等于0'],
@@ -262,7 +296,11 @@ describe('dispatching', () => {
         ],
       }),
     )
-    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({ transportType: 4, oilCardNo: null, apSettleType: [{ settleValueActual: 800 }, {}] })
+    expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({
+      transportType: 4,
+      oilCardNo: null,
+      apSettleType: [{ settleValueActual: 800 }, {}],
+    })
   })
 })
 
@@ -286,12 +324,29 @@ describe('modifying a dispatch', () => {
 
   it('writes what changed to the change record and the timeline; the dispatcher stays', async () => {
     const sn = await dispatched(ownCar)
-    await ok(W.updateDispatch, ownCar(sn, { oprId: 'u1', oilFee: 320, memo: '改备注', vehicleId: 'veh-02', unloadTime: '下午' }))
+    await ok(
+      W.updateDispatch,
+      ownCar(sn, { oprId: 'u1', oilFee: 320, memo: '改备注', vehicleId: 'veh-02', unloadTime: '下午' }),
+    )
     const [change] = await ok(W.updateRecord, { orderSn: sn })
-    expect(JSON.parse(change.beforeChangeJson)).toEqual({ 车牌号: '苏E12345', 预计卸货时间: '2026-12-21全天', 油费: '300', 调度备注: '带篷布' })
-    expect(JSON.parse(change.afterChangeJson)).toEqual({ 车牌号: '苏E6K789', 预计卸货时间: '2026-12-21下午', 油费: '320', 调度备注: '改备注' })
+    expect(JSON.parse(change.beforeChangeJson)).toEqual({
+      车牌号: '苏E12345',
+      预计卸货时间: '2026-12-21全天',
+      油费: '300',
+      调度备注: '带篷布',
+    })
+    expect(JSON.parse(change.afterChangeJson)).toEqual({
+      车牌号: '苏E6K789',
+      预计卸货时间: '2026-12-21下午',
+      油费: '320',
+      调度备注: '改备注',
+    })
     expect((await ok(W.orderTimeline, { orderSn: sn }))[0].operationName).toBe('修改调度信息')
-    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({ oprId: 'u2', orderStatus: 0, totalFeeSettle: 490.5 })
+    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({
+      oprId: 'u2',
+      orderStatus: 0,
+      totalFeeSettle: 490.5,
+    })
   })
 
   const lines = (monthly: number, fuel: number) => [
@@ -299,13 +354,43 @@ describe('modifying a dispatch', () => {
     { settleId: 'ps-05', settleName: '线下油卡', settleValue: fuel },
   ]
   it.each<[string, Parameters<typeof setPaymentStates>[2], object, string | null]>([
-    ['fully paid: the fuel line may move', { apPaymentStatus: 2 }, { apSettleType: lines(550.5, 300), memo: '改' }, null],
-    ['fully paid: no freight change', { apPaymentStatus: 2 }, { apFreightFee: 800, apSettleType: lines(550.5, 400) }, '运费、成本费用和其它费用'],
-    ['fully paid: no other driver', { apPaymentStatus: 2 }, { driverId: 'drv-21', vehicleId: 'veh-21' }, '承运商、司机和车牌'],
+    [
+      'fully paid: the fuel line may move',
+      { apPaymentStatus: 2 },
+      { apSettleType: lines(550.5, 300), memo: '改' },
+      null,
+    ],
+    [
+      'fully paid: no freight change',
+      { apPaymentStatus: 2 },
+      { apFreightFee: 800, apSettleType: lines(550.5, 400) },
+      '运费、成本费用和其它费用',
+    ],
+    [
+      'fully paid: no other driver',
+      { apPaymentStatus: 2 },
+      { driverId: 'drv-21', vehicleId: 'veh-21' },
+      '承运商、司机和车牌',
+    ],
     ['fully paid: no other monthly amount', { apPaymentStatus: 2 }, { apSettleType: lines(450.5, 400) }, '结算方式'],
-    ['partly paid, no fuel application: the freight may move with the fuel line', { apPaymentStatus: 1, apPaymentOilApplyStatus: 0 }, { apFreightFee: 800, apSettleType: lines(550.5, 400) }, null],
-    ['fuel paid: the fuel line is fixed', { apPaymentOilApplyStatus: 2 }, { apSettleType: lines(650.5, 200) }, '线下油卡'],
-    ['unpaid: anything may change', { apPaymentStatus: 0 }, { driverId: 'drv-21', vehicleId: 'veh-21', apFreightFee: 800, apSettleType: lines(850.5, 0) }, null],
+    [
+      'partly paid, no fuel application: the freight may move with the fuel line',
+      { apPaymentStatus: 1, apPaymentOilApplyStatus: 0 },
+      { apFreightFee: 800, apSettleType: lines(550.5, 400) },
+      null,
+    ],
+    [
+      'fuel paid: the fuel line is fixed',
+      { apPaymentOilApplyStatus: 2 },
+      { apSettleType: lines(650.5, 200) },
+      '线下油卡',
+    ],
+    [
+      'unpaid: anything may change',
+      { apPaymentStatus: 0 },
+      { driverId: 'drv-21', vehicleId: 'veh-21', apFreightFee: 800, apSettleType: lines(850.5, 0) },
+      null,
+    ],
   ])('carrier, %s', async (_name, states, change, locked) => {
     const sn = await dispatched(carrier, states)
     const r = await call(W.updateDispatch, carrier(sn, change))
@@ -314,10 +399,30 @@ describe('modifying a dispatch', () => {
   })
 
   it.each<[string, Parameters<typeof setPaymentStates>[2], object, string | null]>([
-    ['a line applied for is fixed', { applySettleIdList: ['ps-01'] }, { apSettleType: lines(450.5, 400) }, '已申请付款的结算方式'],
-    ['other lines stay open', { applySettleIdList: ['ps-05'] }, { apFreightFee: 800, apSettleType: lines(650.5, 300) }, null],
-    ['other paid: driver and plate fixed', { apPaymentOtherApplyStatus: 2 }, { driverId: 'drv-31', vehicleId: 'veh-31' }, '司机和车牌'],
-    ['partly paid without fuel: every line fixed', { apPaymentStatus: 1, apPaymentOilApplyStatus: 0 }, { apSettleType: lines(650.5, 200) }, '结算方式'],
+    [
+      'a line applied for is fixed',
+      { applySettleIdList: ['ps-01'] },
+      { apSettleType: lines(450.5, 400) },
+      '已申请付款的结算方式',
+    ],
+    [
+      'other lines stay open',
+      { applySettleIdList: ['ps-05'] },
+      { apFreightFee: 800, apSettleType: lines(650.5, 300) },
+      null,
+    ],
+    [
+      'other paid: driver and plate fixed',
+      { apPaymentOtherApplyStatus: 2 },
+      { driverId: 'drv-31', vehicleId: 'veh-31' },
+      '司机和车牌',
+    ],
+    [
+      'partly paid without fuel: every line fixed',
+      { apPaymentStatus: 1, apPaymentOilApplyStatus: 0 },
+      { apSettleType: lines(650.5, 200) },
+      '结算方式',
+    ],
   ])('external driver, %s', async (_name, states, change, locked) => {
     const sn = await dispatched(shunting, states)
     const r = await call(W.updateDispatch, shunting(sn, change))
@@ -351,9 +456,16 @@ describe('assigning a dispatcher', () => {
     expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u3' })).toMatchObject({ message: '调度员不存在' })
     expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u-d' })).toMatchObject({ message: '调度员不存在' })
     await ok(C.assignDispatcher, { orderSn: sn, oprId: 'u2' })
-    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({ oprId: 'u2', oprName: '李调度', oprPhone: '13800000002' })
+    expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({
+      oprId: 'u2',
+      oprName: '李调度',
+      oprPhone: '13800000002',
+    })
     expect((await ok(W.orderTimeline, { orderSn: sn }))[0].operationName).toBe('指派调度员：李调度')
-    expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u2' })).toMatchObject({ code: 409, message: '该运单已指派调度员' })
+    expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u2' })).toMatchObject({
+      code: 409,
+      message: '该运单已指派调度员',
+    })
   })
 })
 
@@ -379,12 +491,19 @@ describe('look-ups of the dispatch forms', () => {
 
   it("names a card's carrier, or its driver and the driver's plate", async () => {
     expect(await ok(C.getAllOilCards, { driverTeamId: 'team-01' })).toContainEqual(
-      expect.objectContaining({ cardNumber: '9100000011112222', driverTeamId: 'team-01', driverTeamName: '安达物流车队' }),
+      expect.objectContaining({
+        cardNumber: '9100000011112222',
+        driverTeamId: 'team-01',
+        driverTeamName: '安达物流车队',
+      }),
     )
     expect(await ok(C.getAllOilCards, { driverId: 'drv-05' })).toEqual([
       expect.objectContaining({ cardNumber: '9100000077778888', driverName: '陈小军', vehiclePlatNum: '豫A9D218' }),
     ])
-    expect(await call(C.getAllOilCards, { cardNum: '5556666' })).toMatchObject({ success: false, message: '请输入油卡后8位' })
+    expect(await call(C.getAllOilCards, { cardNum: '5556666' })).toMatchObject({
+      success: false,
+      message: '请输入油卡后8位',
+    })
     expect(await call(C.getAllOilCards, { cardNum: "%' OR 1=1" })).toMatchObject({ success: true, result: [] })
   })
 })
