@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backKey, currentPage } from '@/common/shell'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { backKey, currentPage, PAGE } from '@/common/shell'
+import OwnCar from '@/pagesWaybill/components/dispatch/OwnCar.vue'
 import { closeAllToasts } from '@/common/toast'
 import { datastime } from '@/common/helpers'
 import { settle, type Mounted } from '../utils/mountScreen'
@@ -421,3 +424,58 @@ async function chooseTime(m: Mounted, title: string, label: string) {
     [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
   )
 }
+
+describe('the earlier dispatch, before or after the form', () => {
+  const earlier = {
+    orderSn: 'OLD9',
+    transportType: 2,
+    chargedMileage: 88,
+    oilFee: 420,
+    apOtherFee: 15,
+    memo: '原备注',
+    apFeeList: [{ feeDetailId: 'ap-02', feeName: '过路费', feeAmount: 66 }],
+    driverId: 'd7',
+    driverName: '李卫东',
+  }
+  const shown = (el: HTMLElement) => ({
+    mileage: input(el, 'chargedMileage').value,
+    oil: input(el, 'oilFee').value,
+    other: input(el, 'apOtherFee').value,
+    memo: input(el, 'memo').value,
+    fees: rowValue(el, '成本费用'),
+    driver: rowValue(el, '司机'),
+    total: el.querySelector('.dispatch-foot')?.textContent?.replace(/\s+/g, ''),
+  })
+
+  async function ownCarForm(oldWaybill: Record<string, unknown> | null) {
+    setActivePinia(createPinia())
+    const formBasic = { oprId: '', transportType: 2, orderSn: SN, arTotalFee: 1000 }
+    const w = mount(OwnCar, {
+      props: { formBasic, oldWaybill, modify: false },
+      global: { provide: { [PAGE as symbol]: { hooks: {} } } },
+      attachTo: document.body,
+    })
+    await settle()
+    return w
+  }
+
+  it('gives the same form whichever comes first, and never takes the driver for a new dispatch', async () => {
+    const first = await ownCarForm(earlier)
+    const before = shown(first.element as HTMLElement)
+    first.unmount()
+    const later = await ownCarForm(null)
+    await later.setProps({ oldWaybill: earlier })
+    await settle()
+    expect(shown(later.element as HTMLElement)).toEqual(before)
+    expect(before).toEqual({
+      mileage: '88',
+      oil: '420',
+      other: '15',
+      memo: '原备注',
+      fees: '装卸费:0;过路费:66;',
+      driver: '',
+      total: '成本费用合计：501元确定调度',
+    })
+    later.unmount()
+  })
+})
