@@ -91,7 +91,7 @@ const carrier = (orderSn: string, over: object = {}) => ({
   memo: '',
   freightFee: 0,
   apSettleType: [
-    { settleId: 'ps-01', settleName: '月结', settleValue: 550.5 },
+    { settleId: 'ps-01', settleName: '现付', settleValue: 550.5 },
     { settleId: 'ps-05', settleName: '线下油卡', settleValue: 300 },
   ],
   oilCardNo: '9100000011112222',
@@ -220,7 +220,7 @@ describe('dispatching', () => {
       totalFeeSettle: 850.5,
     })
     expect(await ok(W.apSettleList, { orderSn: sn })).toEqual([
-      { settleId: 'ps-01', settleName: '月结', settleValue: 550.5, settleValueActual: 550.5 },
+      { settleId: 'ps-01', settleName: '现付', settleValue: 550.5, settleValueActual: 550.5 },
       { settleId: 'ps-05', settleName: '线下油卡', settleValue: 300, settleValueActual: 300 },
     ])
     expect(await ok(W.updateDetail, { orderSn: sn })).toMatchObject({
@@ -291,7 +291,7 @@ describe('dispatching', () => {
       W.dispatch,
       shunting(sn, {
         apSettleType: [
-          { settleId: 'ps-02', settleName: '现付', settleValue: 850.5, settleValueActual: 800 },
+          { settleId: 'ps-02', settleName: '月结', settleValue: 850.5, settleValueActual: 800 },
           { settleId: 'ps-05', settleName: '线下油卡', settleValue: 0 },
         ],
       }),
@@ -350,7 +350,7 @@ describe('modifying a dispatch', () => {
   })
 
   const lines = (monthly: number, fuel: number) => [
-    { settleId: 'ps-01', settleName: '月结', settleValue: monthly },
+    { settleId: 'ps-01', settleName: '现付', settleValue: monthly },
     { settleId: 'ps-05', settleName: '线下油卡', settleValue: fuel },
   ]
   it.each<[string, Parameters<typeof setPaymentStates>[2], object, string | null]>([
@@ -472,7 +472,7 @@ describe('assigning a dispatcher', () => {
 describe('look-ups of the dispatch forms', () => {
   it("answers a carrier's own settlement methods, none for a carrier without, and refuses an unknown one", async () => {
     expect(await ok(C.getApSettleList, { id: 'team-01' })).toEqual([
-      { settleId: 'ps-01', settleName: '月结' },
+      { settleId: 'ps-01', settleName: '现付' },
       { settleId: 'ps-05', settleName: '线下油卡' },
     ])
     expect(await ok(C.getApSettleList, { id: 'team-02' })).toEqual([])
