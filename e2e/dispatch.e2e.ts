@@ -5,8 +5,9 @@ import { DEMO_WAYBILLS } from '../server/data/waybills'
 import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harness'
 import { expectAccessible } from './look'
 
-async function findCard(page: Page, orderSn: string) {
+async function findCard(page: Page, orderSn: string, tab = '待调度') {
   await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
+  await page.locator('.van-tab').getByText(tab, { exact: true }).click()
   await page.locator('.wb-list__option').click()
   await page.locator('.van-action-sheet').getByText('运单编号', { exact: true }).click()
   await page.locator('.wb-list__box input').fill(orderSn)
@@ -35,13 +36,13 @@ describe('dispatch', () => {
       await screen.getByText('李调度(13800000002)').waitFor()
       await expectAccessible(page, 'dispatch')
 
-      await screen.locator('.van-field', { hasText: '调度方式' }).click()
+      await screen.locator('[data-field="mode"]').click()
       await page.locator('.van-action-sheet__item', { hasText: '自有车辆' }).click()
-      await screen.locator('.van-field', { hasText: '司机' }).first().click()
+      await screen.locator('[data-field="driver"]').click()
       const sheet = page.locator('.van-popup--bottom').filter({ hasText: '选择司机' })
       await sheet.getByText('张建国').first().click()
       await sheet.waitFor({ state: 'hidden' })
-      assert.equal(await screen.locator('input[name="plate"]').inputValue(), '苏E12345')
+      assert.equal(await screen.locator('[data-field="plate"] .choice-row__value').textContent(), '苏E12345')
       await screen.locator('input[name="oilFee"]').fill('300')
       await screen.locator('input[name="oilFee"]').blur()
       await screen.getByText('成本费用合计：300元').waitFor()
@@ -76,6 +77,8 @@ describe('dispatch', () => {
       await screen.getByRole('button', { name: '指派' }).click()
       await page.getByText('请选择调度员').waitFor()
       await screen.locator('.assign__pick', { hasText: '李调度' }).click()
+      // The button ignores a tap within a second of the last one it took.
+      await page.waitForTimeout(1100)
       await screen.getByRole('button', { name: '指派' }).click()
       await page.getByText('指派成功').waitFor()
       await page.locator('.wb-list').waitFor()
@@ -100,7 +103,7 @@ describe('dispatch', () => {
            AND IFNULL(loadingTime, '') = '' ORDER BY createTime LIMIT 1`,
         )
         .get() as { orderSn: string }
-      const card = await findCard(page, orderSn)
+      const card = await findCard(page, orderSn, '待发车')
       await card.locator('.wb-card__btn', { hasText: '修改' }).click()
       await page.locator('.van-action-sheet__item', { hasText: '修改调度信息' }).click()
       const screen = page.locator('.dispatch')

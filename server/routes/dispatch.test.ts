@@ -388,7 +388,7 @@ describe('modifying a dispatch', () => {
     [
       'unpaid: anything may change',
       { apPaymentStatus: 0 },
-      { driverId: 'drv-21', vehicleId: 'veh-21', apFreightFee: 800, apSettleType: lines(850.5, 0) },
+      { driverId: 'drv-21', vehicleId: 'veh-21', apFreightFee: 800, apSettleType: lines(950.5, 0) },
       null,
     ],
   ])('carrier, %s', async (_name, states, change, locked) => {

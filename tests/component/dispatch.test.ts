@@ -18,6 +18,7 @@ import {
   replies,
   refuse,
   resetService,
+  fixedRow,
   row,
   rowValue,
   sent,
@@ -92,7 +93,7 @@ describe('opening', () => {
     expect(sent('waybill.updateDetail')).toEqual([])
     expect(screen(m).querySelector('.dispatch__banner')?.textContent).toBe('应收合计：1234.5元')
     expect(rowValue(screen(m), '调度员')).toBe('李调度(13800000002)')
-    expect(row(screen(m), '调度员')?.querySelector('input')).toBeNull()
+    expect(fixedRow(screen(m), '调度员')).toBe(true)
     // The platform form starts, handed the rounding rule.
     expect(rowValue(screen(m), '调度方式')).toBe('Kestrova')
     expect(screen(m).querySelector('.mode-double')?.getAttribute('data-wipe')).toBe('2')
@@ -382,7 +383,7 @@ describe('modification', () => {
     replies['waybill.dispatchInfo'] = { oprId: 'u2', oprName: '李调度', oprPhone: '13800000002', arTotalFee: 5000 }
     replies['waybill.updateDetail'] = earlier
     const m = await openDispatch({ orderSn: SN, oldOrderSn: SN, modify: 'true' })
-    expect(row(screen(m), '调度方式')?.querySelector('input')).toBeNull()
+    expect(fixedRow(screen(m), '调度方式')).toBe(true)
     expect(rowValue(screen(m), '调度方式')).toBe('自有车辆')
     expect(rowValue(screen(m), '司机')).toBe('李卫东(13912345602)')
     expect([rowValue(screen(m), '车牌号'), rowValue(screen(m), '车型'), rowValue(screen(m), '车长')]).toEqual([

@@ -12,6 +12,7 @@ import {
   pickFrom,
   replies,
   resetService,
+  fixedRow,
   row,
   rowValue,
   sent,
@@ -239,8 +240,8 @@ describe('carrier', () => {
   it('a fully paid carrier dispatch fixes carrier, driver, plate, amounts and every line but the fuel card', async () => {
     replies['waybill.updateDetail'] = earlier({ apPaymentStatus: 2 })
     const m = await open('承运商', { orderSn: SN, oldOrderSn: SN, modify: 'true' })
-    expect(row(screen(m), '承运商')?.querySelector('input')).toBeNull()
-    expect(row(screen(m), '司机')?.querySelector('input')).toBeNull()
+    expect(fixedRow(screen(m), '承运商')).toBe(true)
+    expect(fixedRow(screen(m), '司机')).toBe(true)
     expect(rowValue(screen(m), '车牌号')).toBe('皖A5R321')
     expect(['apFreightFee', 'apOtherFee', 'settle-cs-01'].map((n) => editable(m, n))).toEqual([false, false, false])
     expect(['chargedMileage', 'memo', 'settle-cs-02'].map((n) => editable(m, n))).toEqual([true, true, true])
@@ -360,7 +361,7 @@ describe('external driver', () => {
     expect(
       ['apFreightFee', 'apOtherFee', 'settle-ps-01', 'settle-ps-02'].map((n) => !input(screen(m), n).disabled),
     ).toEqual(open4)
-    expect(row(screen(m), '司机')?.querySelector('input') === null).toBe(fixed)
+    expect(fixedRow(screen(m), '司机')).toBe(fixed)
     expect(rowValue(screen(m), '车型')).toBe('厢式货车')
     expect(rowValue(screen(m), '油卡号')).toBe('9000111122223333')
   })

@@ -98,8 +98,14 @@ export function row(root: ParentNode, label: string): HTMLElement | undefined {
     (c) => c.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim().replace(/^\*/, '') === label,
   )
 }
+/** A row that shows its value as text, with nothing to tap. */
+export const fixedRow = (root: ParentNode, label: string) => {
+  const r = row(root, label)
+  return Boolean(r) && !r!.classList.contains('van-cell--clickable') && !r!.querySelector('input, textarea')
+}
 export const rowValue = (root: ParentNode, label: string) => {
   const r = row(root, label)
+  if (r?.classList.contains('choice-row')) return r.querySelector('.choice-row__value')?.textContent?.trim() ?? ''
   const input = r?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')
   return input ? input.value : r?.querySelector('.van-cell__value')?.textContent?.trim()
 }
