@@ -3,7 +3,6 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { back, currentPage, open, runHooks } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import type { OrderDetail } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
@@ -38,10 +37,8 @@ beforeAll(async () => {
   await import('@/pages/agreement/agreement.vue')
 })
 afterAll(() => server.close())
-afterEach(async () => {
-  // Lets closed messages finish leaving before the shared teardown empties the page.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
+afterEach(() => {
+  vi.useRealTimers()
   server.resetHandlers()
   svc.reset()
   detail = ownVehicleDetail()
@@ -50,8 +47,7 @@ afterEach(async () => {
 async function showDetails(record: OrderDetail | null, source = '1', user: object = { id: 'u-1' }): Promise<Mounted> {
   detail = record
   const m = await mountScreen(DETAILS, { params: { orderSn: SN, source }, user })
-  for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
-  await settle()
+  expect(m.top().querySelector('.details')).not.toBeNull()
   return m
 }
 
@@ -343,7 +339,6 @@ describe('copy and back to top', () => {
 
 describe('long press on the number', () => {
   const press = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
   // A finger on a phone's web view sends both kinds of events.
   const down = (el: Element) => (press(el, 'pointerdown'), press(el, 'touchstart'))
   const up = (el: Element) => (press(el, 'pointerup'), press(el, 'touchend'))
@@ -351,20 +346,25 @@ describe('long press on the number', () => {
   it('copies once when both the timer and the context menu fire', async () => {
     const m = await showDetails(ownVehicleDetail())
     const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sn = find(m, '.head__sn')[0]
     down(sn)
-    await wait(550)
+    vi.advanceTimersByTime(499)
+    await settle()
+    expect(copied).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(copied).toHaveBeenCalledExactlyOnceWith(SN)
     press(sn, 'contextmenu')
     up(sn)
     await settle()
     expect(copied).toHaveBeenCalledTimes(1)
-    expect(copied).toHaveBeenCalledWith(SN)
 
     // A context menu on its own (a web view's long press) copies too, once.
     copied.mockClear()
     down(sn)
     press(sn, 'contextmenu')
-    await wait(550)
+    vi.advanceTimersByTime(500)
     await settle()
     expect(copied).toHaveBeenCalledTimes(1)
   })
@@ -372,15 +372,16 @@ describe('long press on the number', () => {
   it('a short press copies nothing, and leaving the screen mid-press cancels the copy', async () => {
     detail = ownVehicleDetail()
     const m = await mountScreen(DETAILS, { params: { orderSn: SN, source: '1' }, user: { id: 'u-1' }, below: 'pages/login/login' })
-    for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
     const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sn = m.top().querySelector('.head__sn')!
     down(sn)
     up(sn)
+    vi.advanceTimersByTime(500)
     down(sn)
     back()
-    await wait(550)
     await settle()
+    vi.advanceTimersByTime(500)
     expect(currentPage.value?.path).toBe('pages/login/login')
     expect(copied).not.toHaveBeenCalled()
   })

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { states, waybill } from '../fixtures/waybill'
@@ -18,13 +17,11 @@ beforeAll(async () => {
   await import('@/pages/waybill/waybill.vue')
 })
 afterAll(() => server.close())
-afterEach(async () => {
+afterEach(() => {
   // Every mounted shell renders the shared page stack, so an old one would keep a second list alive.
   mounted.splice(0).forEach((m) => m.wrapper.unmount())
   service.seen.length = 0
   service.answerWith(null)
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const PATH = 'pages/waybill/waybill'
