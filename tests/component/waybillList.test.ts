@@ -237,7 +237,25 @@ describe('search and tabs', () => {
     await settle()
     expect(service.lists().at(-1)!.body).toEqual(query({ orderStatus: 6 }))
     expect(m.wrapper.find<HTMLInputElement>('.wb-list__box input').element.value).toBe('')
-    expect(m.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['待调度', '找车中', '待发车', '已发车', '已到达', '已签收', '已作废'])
+  })
+
+  it('each tab asks for the waybills of its own state', async () => {
+    const m = await open()
+    const codes: Array<[string, number]> = [
+      ['找车中', 1],
+      ['待发车', 2],
+      ['已发车', 3],
+      ['已到达', 4],
+      ['已签收', 5],
+      ['已作废', 6],
+      ['待调度', 0],
+    ]
+    for (const [title, orderStatus] of codes) {
+      await m.wrapper.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+      await settle()
+      expect(service.lists().at(-1)!.body, title).toEqual(query({ orderStatus }))
+    }
+    expect(service.lists()).toHaveLength(1 + codes.length)
   })
 
   it('the cards are in the panel of the selected tab, and every tab has its panel', async () => {
