@@ -32,7 +32,7 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // The shell loads screens lazily; a warm module keeps the first mount within settle().
+  // The shell loads screens lazily; loaded once here, so that no test waits on the first import.
   await import('@/pages/waybillDetails/waybillDetails.vue')
   await import('@/pages/agreement/agreement.vue')
 })
