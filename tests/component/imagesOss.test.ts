@@ -37,7 +37,7 @@ const server = setupServer(
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
-afterEach(async () => {
+afterEach(() => {
   server.resetHandlers()
   uploads.length = 0
 })
