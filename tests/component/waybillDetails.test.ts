@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
@@ -22,6 +23,8 @@ const svc = serve({
   updateRecord: answer(W.updateRecord, []),
   receiptRecord: answer(W.receiptRecord, []),
   cancelLoading: answer(W.cancelLoading, null),
+  // Asked by the exception screen that "登记异常" opens.
+  exceptionType: answer(W.exceptionType, []),
 })
 const calls = svc.log
 
@@ -293,9 +296,12 @@ describe('tabs and buttons', () => {
 
     more.click()
     await settle()
+    const details = m.top()
     find(m, '.bar__drop-item')[0].click()
+    await nextTick()
+    expect(details.querySelector('.bar__drop')).toBeNull()
     await settle()
-    expect(find(m, '.bar__drop')).toHaveLength(0)
+    expect(currentPage.value?.path).toBe('pagesWaybill/abnormal/abnormal')
     expect(m.session.waybillOrderSn).toBe(SN)
   })
 
