@@ -39,6 +39,25 @@ export default tseslint.config(
           message: 'Check the call result (`if (!res.ok) return`) before a success step.',
         },
       ],
+      // One way to show a message: the `toast` behaviour. The API client alone shows its failures itself.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showNotify'],
+              message: 'Show messages with `toast` from src/common/toast.ts.',
+            },
+            { name: 'vant/es/toast', message: 'Show messages with `toast` from src/common/toast.ts.' },
+          ],
+          patterns: [{ group: ['**/toast', '@/common/toast'], importNames: ['serviceMessage'], message: 'Only the API client shows its failures this way; use `toast`.' }],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/common/api.ts', 'src/common/toast.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 )

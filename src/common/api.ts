@@ -3,7 +3,7 @@ import { catalogue, type Catalogue, type Operation } from './catalogue'
 import { settings } from './settings'
 import { useSessionStore } from './session'
 import { relaunch } from './shell'
-import { loadingIndicator, showMessage } from './toast'
+import { loadingIndicator, serviceMessage } from './toast'
 
 type Bound<O> =
   O extends Operation<infer Req, infer Res>
@@ -32,7 +32,7 @@ export const client = new ApiClient({
   isLogin: () => useSessionStore().isLogin,
   expire: () => useSessionStore().clearSession(),
   relaunchLogin: () => relaunch('/pages/login/login'),
-  toast: (message, duration) => showMessage(message, duration),
+  toast: (message, duration) => serviceMessage(message, duration),
   loading: { show: () => loadingIndicator.show(LOADING_TEXT), hide: () => loadingIndicator.hide() },
 })
 

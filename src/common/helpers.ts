@@ -1,12 +1,7 @@
 import { dial } from '@/platform/dialer'
 import { copyText } from '@/platform/clipboard'
-import { showMessage } from './toast'
-
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = typeof value === 'number' ? value : Number(String(value).trim())
-  return Number.isFinite(n) ? n : 0
-}
+import { toast } from './toast'
+import { isBlank, toNumber } from './values'
 
 /**
  * Rounds half away from zero. Shifting by exponent text instead of multiplying avoids binary
@@ -29,7 +24,7 @@ export function towNumber(value: unknown, places = 2): string {
 }
 
 function cleanAmount(text: unknown, decimals: boolean, places: number): string {
-  const raw = text === null || text === undefined ? '' : String(text)
+  const raw = isBlank(text) ? '' : String(text)
   // A whole-number field keeps what stands before the point: "1.5" is 1, not 15.
   const kept = decimals ? raw.replace(/[^\d.]/g, '') : raw.split('.')[0].replace(/\D/g, '')
   const dot = kept.indexOf('.')
@@ -72,21 +67,22 @@ export function phone(number: unknown): void {
 }
 
 export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
-  const text = orderSn === null || orderSn === undefined ? '' : String(orderSn)
-  if (!text) return
+  if (isBlank(orderSn)) return
+  const text = String(orderSn)
   try {
     await copyText(text)
-    showMessage('复制成功')
+    toast('复制成功')
   } catch (e) {
     console.warn('copy failed', e)
-    showMessage('复制失败')
+    toast('复制失败')
   }
 }
 
-export function showToast(text: string): void {
-  showMessage(text)
+export function numbersAndLetters(text: unknown): string {
+  return (isBlank(text) ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')
 }
 
-export function numbersAndLetters(text: unknown): string {
-  return (text === null || text === undefined ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')
+/** A short neutral message for a component without the `toast` behaviour of its own. */
+export function showToast(text: string): void {
+  toast(text)
 }

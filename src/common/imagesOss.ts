@@ -5,7 +5,7 @@ import { showPreview } from '@/platform/preview'
 import { client } from './api'
 import type { ApiClient } from './http'
 import { settings } from './settings'
-import { showMessage } from './toast'
+import { toast } from './toast'
 import { safeImageUrl } from './urls'
 
 /** What `addImg` needs of the screen's `photoModal`. */
@@ -42,7 +42,7 @@ export function useImagesOss(options: ImagesOssOptions = {}) {
     const res = await uploader.upload(settings().uploadUrl, p.blob, p.name)
     if (!res.ok) return null
     const address = typeof res.result === 'string' ? res.result.trim() : ''
-    if (!address) showMessage('图片上传失败，请重试')
+    if (!address) toast('图片上传失败，请重试')
     return address || null
   }
 

@@ -5,12 +5,12 @@ import { online } from './connectivity'
 import { handleLaunchArgument } from './launchArgs'
 import type { useSessionStore } from './session'
 import { backKey, installShell, open, relaunch } from './shell'
-import { prefetchToast, showMessage } from './toast'
+import { prefetchToast, toast } from './toast'
 import { prefetchControls } from './lazyVant'
 
 /** The start-up sequence, in its order. */
 export function launch(session: ReturnType<typeof useSessionStore>): void {
-  installShell({ onUnavailable: () => showMessage('该页面暂未开放，敬请期待'), onLeave: () => void exitApp() })
+  installShell({ onUnavailable: () => toast('该页面暂未开放，敬请期待'), onLeave: () => void exitApp() })
   void checkUpgrade()
   void hideSplash()
   setTimeout(() => void launchArgument().then((arg) => handleLaunchArgument(arg, open)), 0)

@@ -1,4 +1,5 @@
 import type { LaunchArgument } from '@/platform/launch'
+import { isBlank, isRecord } from './values'
 
 export const IOS_SCHEME = 'kestrovatmschemes://'
 
@@ -6,8 +7,8 @@ export const IOS_SCHEME = 'kestrovatmschemes://'
 export function orderSnOf(arg: LaunchArgument): string {
   if (arg.platform === 'android') {
     const data: unknown = JSON.parse(arg.raw)
-    const sn = data && typeof data === 'object' ? (data as { orderSn?: unknown }).orderSn : undefined
-    return sn == null ? '' : String(sn).trim()
+    const sn = isRecord(data) ? data.orderSn : undefined
+    return isBlank(sn) ? '' : String(sn).trim()
   }
   if (!arg.raw.startsWith(IOS_SCHEME)) throw new Error(`unexpected launch url ${arg.raw}`)
   return decodeURIComponent(arg.raw.slice(IOS_SCHEME.length)).replace(/\/+$/, '').trim()

@@ -2,6 +2,7 @@ import { currentPosition, type Position } from '@/platform/position'
 import { settings } from './settings'
 import { timeoutSignal } from './timeout'
 import { wgs84ToGcj02 } from './gcj02'
+import { isRecord } from './values'
 
 export interface Poi {
   name: string
@@ -62,7 +63,7 @@ export async function getCurrentLocation(
   if (!reply || typeof reply !== 'object') return { errMsg: '获取位置信息失败' }
   if (reply.status !== '1' || !reply.regeocode) return { errMsg: text(reply.info) || '获取位置信息失败' }
   const pois = (Array.isArray(reply.regeocode.pois) ? reply.regeocode.pois : [])
-    .filter((p) => p && typeof p === 'object')
+    .filter(isRecord)
     .map((p) => ({ name: text(p.name), address: text(p.address), location: text(p.location) }))
   const formattedAddress = text(reply.regeocode.formatted_address)
   return [

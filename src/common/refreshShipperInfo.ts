@@ -1,8 +1,7 @@
 import { api } from './api'
 import { useSessionStore } from './session'
 import type { SessionResult } from './types/user'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from './values'
 
 /** The `refreshShipperInfo` behaviour of the init, login and More screens. */
 export function useRefreshShipperInfo() {

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { api } from './api'
 import { checkingPhone } from './helpers'
 import { useToast } from './toast'
-import { tapGuard } from './tapGuard'
+import { useSubmit } from './useSubmit'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -12,7 +12,6 @@ export function useSendSmsCode() {
   const seconds = ref(0)
   const counting = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
-  const guard = tapGuard(1000)
 
   function stop() {
     if (timer) clearInterval(timer)
@@ -21,8 +20,13 @@ export function useSendSmsCode() {
     seconds.value = 0
   }
 
+  // A tap during the countdown is no tap at all: it leaves the guard alone.
+  const { submit: send, submitting: sending } = useSubmit(request)
   async function sendSmsCode(phone: string, smsmode: number): Promise<void> {
-    if (counting.value || !guard()) return
+    if (!counting.value) await send(phone, smsmode)
+  }
+
+  async function request(phone: string, smsmode: number): Promise<void> {
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
     const res = await api.user.sendCode({ phone, smsmode })
@@ -43,5 +47,5 @@ export function useSendSmsCode() {
     gone = true
     stop()
   })
-  return { seconds, counting, sendSmsCode }
+  return { seconds, counting, sending, sendSmsCode }
 }

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { watch } from 'vue'
 import { storage } from '@/platform/storage'
 import type { User } from './types/user'
+import { isRecord } from './values'
 
 export const ROLE_DISPATCHER = 'tms_operator'
 export const ROLE_ADMIN = 'tms_admin'
@@ -20,7 +21,7 @@ export const useSessionStore = defineStore('session', {
     const s = storage()
     const user = s.get<User>('user')
     return {
-      user: user && typeof user === 'object' && !Array.isArray(user) ? user : emptyUser(),
+      user: isRecord(user) ? user : emptyUser(),
       token: s.get<string>('token') ?? '',
       roleInfo: s.get<string[]>('roleInfo') ?? ([] as string[]),
       isLogin: s.get<boolean>('isLogin') ?? false,
@@ -33,7 +34,6 @@ export const useSessionStore = defineStore('session', {
     /** A stored token with an empty user record counts as no session. */
     hasSession: (state) => Object.keys(state.user).length > 0 && state.token !== '',
     isDispatcher: (state) => state.roleInfo.includes(ROLE_DISPATCHER),
-    isAdmin: (state) => state.roleInfo.includes(ROLE_ADMIN),
   },
   actions: {
     clearSession() {

@@ -1,3 +1,5 @@
+import { isRecord } from './values'
+
 export interface CipherSettings {
   key: string
   mode: 'ECB' | 'CBC'
@@ -37,20 +39,21 @@ const STRING_FIELDS = [
 ] as const
 
 function pick(obj: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), obj)
+  return path.split('.').reduce<unknown>((o, k) => (isRecord(o) ? o[k] : undefined), obj)
 }
 
 const utf8Length = (s: string) => new TextEncoder().encode(s).length
 
 /** Checks a decoded settings file; the error names the first field that is wrong. */
 export function parseSettings(data: unknown): Settings {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+  if (!isRecord(data)) {
     throw new SettingsError(`${SETTINGS_FILE} 不是有效的 JSON 对象`)
   }
   for (const field of STRING_FIELDS) {
     if (typeof pick(data, field) !== 'string') throw new SettingsError(`${SETTINGS_FILE} 缺少字段 ${field}`)
   }
-  const s = data as Settings
+  // Every field has been checked above.
+  const s = data as unknown as Settings
   if (![16, 24, 32].includes(utf8Length(s.cipher.key))) {
     throw new SettingsError(`${SETTINGS_FILE} 字段 cipher.key 须为 16、24 或 32 个字节`)
   }

@@ -1,5 +1,8 @@
+/** How long a button that sends something ignores further taps after an accepted one. */
+export const TAP_GUARD_MS = 1000
+
 /** Ignores a second tap within `ms` of an accepted one. */
-export function tapGuard(ms = 1000, now: () => number = Date.now) {
+export function tapGuard(ms = TAP_GUARD_MS, now: () => number = Date.now) {
   let last = -Infinity
   return (): boolean => {
     const t = now()

@@ -20,26 +20,25 @@ let message: ToastWrapperInstance | null = null
 /** Bumped by every message, so a late-loading module shows nothing stale. */
 let messageTurn = 0
 
-export const MESSAGE_DURATION = 1500
+const MESSAGE_DURATION = 1500
 
-/** A short neutral message; a newer one replaces the one on screen. */
-export function showMessage(text: string, duration = MESSAGE_DURATION): void {
-  const turn = ++messageTurn
-  message?.close()
-  message = null
-  if (!text) return
-  void vantToast().then((t) => {
-    if (turn === messageTurn) message = t.showToast({ message: text, duration, className: 'app-toast' })
-  })
+interface MessageOptions {
+  success?: boolean
+  duration?: number
+  /** Runs once the message has been shown, or at once when a newer one replaces it before it appears. */
+  onClose?: () => void
 }
 
-export function showSuccess(text: string, onClose?: () => void): void {
+/** Every message goes through here: a newer one replaces the one on screen. */
+function show(text: string, { success = false, duration = MESSAGE_DURATION, onClose }: MessageOptions = {}): void {
   const turn = ++messageTurn
   message?.close()
   message = null
+  if (!text) return onClose?.()
   void vantToast().then((t) => {
-    if (turn === messageTurn) message = t.showSuccessToast({ message: text, duration: MESSAGE_DURATION, onClose, className: 'app-toast' })
-    else onClose?.()
+    if (turn !== messageTurn) return onClose?.()
+    const options = { message: text, duration, onClose, className: 'app-toast' }
+    message = success ? t.showSuccessToast(options) : t.showToast(options)
   })
 }
 
@@ -77,15 +76,22 @@ export function closeAllToasts(): void {
 export type ToastType = 'success'
 
 /**
- * The `toast` behaviour: `toast(text)`, `toast(text, 'success')`, and `toast(text, 'success', true)`,
- * which returns to the previous screen once the message has been shown.
+ * The `toast` behaviour, the one way screens, pickers and behaviours show a message:
+ * `toast(text)`, `toast(text, 'success')`, and `toast(text, 'success', true)`, which returns to
+ * the previous screen once the message has been shown.
  */
+export function toast(text: string, type?: ToastType, goBack?: boolean): void {
+  if (type !== 'success') return show(text)
+  // Returns from the screen that asked, and only while it is still the one on top.
+  const asking = currentPage.value
+  show(text, { success: true, onClose: goBack ? () => void (currentPage.value === asking && back()) : undefined })
+}
+
 export function useToast() {
-  function toast(text: string, type?: ToastType, goBack?: boolean): void {
-    if (type !== 'success') return showMessage(text)
-    // Returns from the screen that asked, and only while it is still the one on top.
-    const asking = currentPage.value
-    showSuccess(text, goBack ? () => currentPage.value === asking && back() : undefined)
-  }
   return { toast }
+}
+
+/** The API client's own road for the failures it shows; nothing else may use it. */
+export function serviceMessage(text: string, duration?: number): void {
+  show(text, { duration })
 }

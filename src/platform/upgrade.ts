@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { settings } from '@/common/settings'
 import { timeoutSignal } from '@/common/timeout'
 import { APP_VERSION_CODE } from '@/common/session'
+import { codeOf, isRecord } from '@/common/values'
 import { openExternal, safeWebUrl } from './webview'
 
 export interface UpgradeOutcome {
@@ -21,12 +22,11 @@ export const UP_TO_DATE = '当前已是最新版本'
 /** What the upgrade prompt screen shows; `visible` false while no upgrade is offered. */
 export const upgradePrompt = reactive({ visible: false, versionName: '', message: '', downloadUrl: '' })
 
-function asManifest(data: unknown): UpgradeManifest | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Record<string, unknown>
+function asManifest(d: unknown): UpgradeManifest | null {
+  if (!isRecord(d)) return null
   // The manifest may come bare or inside the service's reply envelope.
-  if (d.versionCode === undefined && d.result && typeof d.result === 'object') return asManifest(d.result)
-  const code = typeof d.versionCode === 'number' || (typeof d.versionCode === 'string' && d.versionCode.trim()) ? Number(d.versionCode) : NaN
+  if (d.versionCode === undefined && isRecord(d.result)) return asManifest(d.result)
+  const code = codeOf(d.versionCode)
   if (!Number.isInteger(code) || typeof d.downloadUrl !== 'string') return null
   return {
     versionCode: code,

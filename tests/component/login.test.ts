@@ -198,7 +198,8 @@ describe('requesting a code', () => {
   })
 
   it('ignores a second tap within 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     sendCodeReply = () => refuse('发送过于频繁')
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
@@ -247,17 +248,41 @@ describe('logging in', () => {
   })
 
   it('ignores a second tap within 1000 ms and accepts one after', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     loginReply = () => refuse('验证码错误')
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')
-    await vi.advanceTimersByTimeAsync(500)
+    vi.advanceTimersByTime(500)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
+    vi.advanceTimersByTime(600)
     await click(m, '立即登录')
     expect(sent.sms).toHaveLength(2)
+  })
+
+  it('the button spins while the login is out and stops after a refusal', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(`${TEST_BASE}/sys/tms/app/login/sms`, async ({ request }) => {
+        sent.sms.push((await request.json()) as Body)
+        await gate
+        return refuse('验证码错误')
+      }),
+    )
+    const m = await mountLogin()
+    await fill(m, { phone: PHONE, code: '246810', agreed: true })
+    const button = () => m.top().querySelector<HTMLElement>('.login__submit')!
+    button().click()
+    await vi.waitFor(() => expect(sent.sms).toHaveLength(1))
+    await settle()
+    expect(button().classList).toContain('van-button--loading')
+    release()
+    await settle()
+    expect(toastText()).toContain('验证码错误')
+    expect(button().classList).not.toContain('van-button--loading')
   })
 
   it.each<[string, Form, Record<string, string>]>([

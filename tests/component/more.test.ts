@@ -128,15 +128,18 @@ describe('version row', () => {
   })
 
   it('ignores a second tap within 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     let checks = 0
     server.use(http.get(testSettings.upgradeUrl, () => (checks++, HttpResponse.json(manifest))))
     const m = await mountMore()
     row(m, '版本').click()
+    await settle()
+    vi.advanceTimersByTime(999)
     row(m, '版本').click()
     await settle()
     expect(checks).toBe(1)
-    await vi.advanceTimersByTimeAsync(1000)
+    vi.advanceTimersByTime(1)
     row(m, '版本').click()
     await settle()
     expect(checks).toBe(2)

@@ -172,16 +172,17 @@ describe('submitting', () => {
 
   it('ignores a second tap within 3000 ms', async () => {
     changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const m = await fromMore()
     await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
     button(m, '提交').click()
     await settle()
-    await vi.advanceTimersByTimeAsync(2500)
+    vi.advanceTimersByTime(2500)
     button(m, '提交').click()
     await settle()
     expect(sent.changepwd).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(600)
+    vi.advanceTimersByTime(600)
     button(m, '提交').click()
     await settle()
     expect(sent.changepwd).toHaveLength(2)

@@ -200,4 +200,25 @@ describe('modify choice and confirmation', () => {
     expect(sent).toEqual([{ path: 'cancelReturn', body: { orderSn: 'YD3' } }])
     expect(w.emitted('removeCard')).toEqual([[4, '操作成功']])
   })
+
+  it('a confirmation reopened and confirmed within 1000 ms of the last sends nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const w = await card(waybill({ orderSn: 'YD5', receiptFlag: 3 }), { source: 2 })
+      const confirmOnce = async () => {
+        await clickText(w, '.wb-card__btn', '取消返客')
+        await bodyClick('.van-dialog__confirm', '确认')
+        await settle()
+      }
+      await confirmOnce()
+      vi.advanceTimersByTime(999)
+      await confirmOnce()
+      expect(sent).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      await confirmOnce()
+      expect(sent).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -136,7 +136,7 @@ describe('numbersAndLetters', () => {
 describe('handleCopeOrderSn', () => {
   it('copies the number and confirms', async () => {
     const copy = vi.spyOn(clipboard, 'copyText').mockResolvedValue()
-    const shown = vi.spyOn(toast, 'showMessage').mockImplementation(() => {})
+    const shown = vi.spyOn(toast, 'toast').mockImplementation(() => {})
     await handleCopeOrderSn('TY2021030500001')
     expect(copy).toHaveBeenCalledWith('TY2021030500001')
     expect(shown).toHaveBeenCalledWith('复制成功')
@@ -145,7 +145,7 @@ describe('handleCopeOrderSn', () => {
   it('says so when the clipboard refuses', async () => {
     vi.spyOn(clipboard, 'copyText').mockRejectedValue(new Error('denied'))
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const shown = vi.spyOn(toast, 'showMessage').mockImplementation(() => {})
+    const shown = vi.spyOn(toast, 'toast').mockImplementation(() => {})
     await handleCopeOrderSn('TY1')
     expect(shown).toHaveBeenCalledWith('复制失败')
     expect(shown).not.toHaveBeenCalledWith('复制成功')

@@ -14,10 +14,7 @@ import {
   payableHeading,
   payableRows,
   receivableRows,
-  settlementLabel,
   settlementRows,
-  transportLabel,
-  unitLabel,
   type Row,
 } from '@/pages/waybillDetails/detailRules'
 import { line, ownVehicleDetail, platformDetail } from '../fixtures/waybillDetail'
@@ -27,23 +24,12 @@ const labels = (rows: Row[]) => rows.map((r) => r.label)
 
 describe('enumeration labels', () => {
   it.each([
-    [unitLabel, 1, '趟'],
-    [unitLabel, '2', '吨'],
-    [unitLabel, 3, '方'],
-    [unitLabel, 4, '件'],
-    [unitLabel, 5, ''],
-    [unitLabel, undefined, ''],
     [invoiceLabel, 1, '平台专票'],
     [invoiceLabel, '0', '不开票'],
     [invoiceLabel, 2, '暂无'],
     [invoiceLabel, null, '暂无'],
     [goodsLossTypeLabel, 0, '按照百分比计算'],
     [goodsLossTypeLabel, 1, '按照固定值计算'],
-    [transportLabel, 1, 'Kestrova找车'],
-    [transportLabel, 4, '外调车'],
-    [transportLabel, 0, ''],
-    [settlementLabel, 2, '已全部结算'],
-    [settlementLabel, undefined, '未结算'],
   ] as const)('%o(%o) is %o', (fn, value, expected) => {
     expect((fn as (v: unknown) => string)(value)).toBe(expected)
   })

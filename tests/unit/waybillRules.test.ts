@@ -6,6 +6,7 @@ import {
   handlerBtnList,
   hanlderStatus,
   modifyTarget,
+  splitButtons,
   type BtnContext,
   type WaybillBtn,
 } from '@/pages/mixins/waybillRules'
@@ -103,6 +104,20 @@ describe('buttons, receipt mode', () => {
   it('cancel buttons confirm with their own text as title', () => {
     expect(handlerBtnList(waybill({ receiptFlag: 2, transportType: 2 }), 2, clerk).at(-1)).toEqual({ text: '取消回收', kind: 5, title: '取消回收' })
     expect(handlerBtnList(waybill({ receiptFlag: 3 }), 2, clerk).at(-1)).toEqual({ text: '取消返客', kind: 6, title: '取消返客' })
+  })
+})
+
+describe('row and 更多 split', () => {
+  const btns = (n: number): WaybillBtn[] => Array.from({ length: n }, (_, i) => ({ text: `b${i + 1}`, kind: 0 }))
+  it.each<[number, string[], string[]]>([
+    [0, [], []],
+    [2, ['b1', 'b2'], []],
+    [3, ['b1', 'b2', 'b3'], []],
+    [4, ['b1', 'b2', 'b3'], ['b4']],
+    [6, ['b1', 'b2', 'b3'], ['b4', 'b5', 'b6']],
+  ])('%i buttons', (n, first, more) => {
+    const split = splitButtons(btns(n))
+    expect([texts(split.first), texts(split.more)]).toEqual([first, more])
   })
 })
 

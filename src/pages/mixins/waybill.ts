@@ -23,6 +23,7 @@ import { useSessionStore } from '@/common/session'
 import { open } from '@/common/shell'
 import { useToast } from '@/common/toast'
 import type { OrderSnReq, Waybill } from '@/common/types/waybill'
+import { useSubmit } from '@/common/useSubmit'
 import {
   buttonParams,
   confirmMessage,
@@ -115,9 +116,14 @@ export function useWaybill(options: WaybillOptions) {
     if (await runPending()) options.reload?.()
   }
 
+  // The dialog closes on confirm; the guard keeps a quick reopen-and-confirm from sending twice.
+  const { submit: runConfirmed } = useSubmit(() =>
+    options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm(),
+  )
+
   function confirm(): void {
     show.value = false
-    void (options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm())
+    void runConfirmed()
   }
 
   function handlerAction(row: number): void {

@@ -1,5 +1,6 @@
 import { ROLE_DISPATCHER } from '@/common/session'
 import type { Waybill } from '@/common/types/waybill'
+import { codeOf, isBlank, numberOrZero, receiptLabel } from '@/common/values'
 
 /** 1: the waybill list and details opened from it; 2: the receipt list and details opened from it. */
 export type WaybillSource = 1 | 2
@@ -23,16 +24,6 @@ export interface BtnContext {
   userId?: string | number | null
   roles: readonly string[]
 }
-
-export const TRANSPORT_TYPE_LABEL: Readonly<Record<number, string>> = {
-  1: 'Kestrova找车',
-  2: '自有车',
-  3: '承运商',
-  4: '外调车',
-}
-
-export const RECEIPT_LABEL: Readonly<Record<number, string>> = { 0: '待上传', 1: '已上传', 2: '已回收' }
-const RECEIPT_RETURNED = '已返客'
 
 /** The operation each confirm kind runs, by catalogue namespace and name. */
 export const KIND_OPERATION = {
@@ -63,10 +54,6 @@ export const PATHS = {
   waybillDetails: 'pages/waybillDetails/waybillDetails',
 } as const
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-// The service may send numeric fields as text; a missing one never equals a code.
-const num = (v: unknown) => (isBlank(v) ? NaN : Number(v))
-
 type WaybillState = 'voided' | 'awaitingDispatch' | 'lookingForVehicle' | 'awaitingDeparture' | 'departed' | 'arrived' | 'signedOff' | 'none'
 
 const STATE_LABEL: Record<WaybillState, string> = {
@@ -81,19 +68,15 @@ const STATE_LABEL: Record<WaybillState, string> = {
 }
 
 function waybillState(item: Waybill): WaybillState {
-  if (num(item.invalidFlag) === 1) return 'voided'
-  const status = num(item.orderStatus)
+  if (codeOf(item.invalidFlag) === 1) return 'voided'
+  const status = codeOf(item.orderStatus)
   if (status === 2) return 'awaitingDispatch'
-  if (status === 0 && num(item.transportType) === 1) return 'lookingForVehicle'
+  if (status === 0 && codeOf(item.transportType) === 1) return 'lookingForVehicle'
   if (isBlank(item.loadingTime)) return 'awaitingDeparture'
   if (isBlank(item.unloadTime)) return 'departed'
   if (status === 1) return 'arrived'
   if (status === 3) return 'signedOff'
   return 'none'
-}
-
-export function receiptLabel(receiptFlag: unknown): string {
-  return RECEIPT_LABEL[num(receiptFlag)] ?? RECEIPT_RETURNED
 }
 
 export function hanlderStatus(item: Waybill, source: WaybillSource): string {
@@ -107,7 +90,7 @@ const ABNORMAL = open('登记异常', PATHS.abnormal)
 const VOID = confirm('作废', 1, '作废运单')
 
 function waybillButtons(item: Waybill, ctx: BtnContext): WaybillBtn[] {
-  const dispatched = num(item.transportType) > 1
+  const dispatched = codeOf(item.transportType) > 1
   const hasDispatcher = !isBlank(item.oprName)
   const btns: Array<WaybillBtn | false> = (() => {
     switch (waybillState(item)) {
@@ -127,7 +110,7 @@ function waybillButtons(item: Waybill, ctx: BtnContext): WaybillBtn[] {
       case 'arrived':
         return [
           dispatched && confirm('取消到达', 3),
-          open('签收', PATHS.signIn, { transportType: num(item.transportType) }),
+          open('签收', PATHS.signIn, { transportType: codeOf(item.transportType) }),
           MODIFY,
           ABNORMAL,
         ]
@@ -145,13 +128,13 @@ function waybillButtons(item: Waybill, ctx: BtnContext): WaybillBtn[] {
 }
 
 function receiptButtons(item: Waybill): WaybillBtn[] {
-  const flag = num(item.receiptFlag)
+  const flag = codeOf(item.receiptFlag)
   const out: WaybillBtn[] = [open('回单上传', PATHS.receiptUpload)]
   if (flag > 0) out.push(open('回单详情', PATHS.receiptDetails))
   if (flag === 0 || flag === 1) out.push(open('回单回收', PATHS.receiptRecovery))
   else if (flag === 2) {
     out.push(open('回单返客', PATHS.returnReceipt))
-    if (num(item.transportType) > 1) out.push(confirm('取消回收', 5))
+    if (codeOf(item.transportType) > 1) out.push(confirm('取消回收', 5))
   } else out.push(confirm('取消返客', 6))
   return out
 }
@@ -159,6 +142,19 @@ function receiptButtons(item: Waybill): WaybillBtn[] {
 /** The buttons offered on `item`, in order. */
 export function handlerBtnList(item: Waybill, source: WaybillSource, ctx: BtnContext): WaybillBtn[] {
   return source === 2 ? receiptButtons(item) : waybillButtons(item, ctx)
+}
+
+/** How many buttons a card or the details bar shows in its row; the rest wait behind "更多". */
+export const ROW_BUTTONS = 3
+
+export interface ButtonSplit {
+  first: WaybillBtn[]
+  more: WaybillBtn[]
+}
+
+/** The buttons in the row, then those behind "更多" (none when all fit). */
+export function splitButtons(btns: readonly WaybillBtn[]): ButtonSplit {
+  return { first: btns.slice(0, ROW_BUTTONS), more: btns.slice(ROW_BUTTONS) }
 }
 
 export function confirmMessage(title: string, orderSn: string): string {
@@ -173,15 +169,15 @@ export function modifyTarget(item: Waybill, row: number): ModifyOutcome {
   const orderSn = item.orderSn
   if (row === 0) {
     const settled =
-      num(item.arBillStatus) === 1 ||
-      num(item.arFixBillStatus) === 1 ||
+      codeOf(item.arBillStatus) === 1 ||
+      codeOf(item.arFixBillStatus) === 1 ||
       (!isBlank(item.arFixStatus) && item.arFixStatus !== 0 && item.arFixStatus !== '0' && item.arFixStatus !== false) ||
-      num(item.arReceiptStatus) === 1 ||
-      num(item.arReceiptStatus) === 2
+      codeOf(item.arReceiptStatus) === 1 ||
+      codeOf(item.arReceiptStatus) === 2
     return { open: { path: settled ? PATHS.modifyWaybill : PATHS.createWaybill, params: { orderSn, modify: true } } }
   }
   // A missing transport type counts as not dispatched.
-  if (!(num(item.transportType) > 0)) return { message: NOT_DISPATCHED_MESSAGE }
+  if (!(codeOf(item.transportType) > 0)) return { message: NOT_DISPATCHED_MESSAGE }
   return { open: { path: PATHS.dispatch, params: { orderSn, oldOrderSn: orderSn, modify: true } } }
 }
 
@@ -190,17 +186,12 @@ export function buttonParams(item: Waybill, btn: WaybillBtn): Record<string, str
   return { item: JSON.stringify(item), orderSn: item.orderSn, ...btn.extra }
 }
 
-export function transportTypeLabel(transportType: unknown): string {
-  return TRANSPORT_TYPE_LABEL[num(transportType)] ?? ''
-}
-
-const amount = (v: unknown) => (isBlank(v) ? 0 : v)
 
 /** The card's goods line: name, weight, volume, pieces and the loading/unloading point counts. */
 export function goodsLine(item: Waybill): string {
   const name = isBlank(item.goodsName) ? '' : String(item.goodsName)
   return (
-    `${name}/约${amount(item.arGoodsWeight)}吨/约${amount(item.arGoodsVolume)}方/约${amount(item.arGoodsPiece)}件` +
-    `/${amount(item.loadingLineCount)}装${amount(item.unloadLineCount)}卸`
+    `${name}/约${numberOrZero(item.arGoodsWeight)}吨/约${numberOrZero(item.arGoodsVolume)}方/约${numberOrZero(item.arGoodsPiece)}件` +
+    `/${numberOrZero(item.loadingLineCount)}装${numberOrZero(item.unloadLineCount)}卸`
   )
 }

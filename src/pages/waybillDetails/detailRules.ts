@@ -1,53 +1,12 @@
 import { myFixed, towNumber } from '@/common/helpers'
 import type { ApFeeItem, ArFeeItem, ArSettleItem, DetailLine, Num, OrderDetail } from '@/common/types/waybillDetail'
-
-export const NONE = '暂无'
-
-const missing = (v: unknown) => v === null || v === undefined || v === ''
-
-/** A read-only text: "暂无" when missing. */
-export function text(v: unknown): string {
-  return missing(v) ? NONE : String(v)
-}
-
-/** A number shown as received, 0 when missing. */
-export function num(v: unknown): string | number {
-  return missing(v) ? 0 : (v as string | number)
-}
-
-function code(v: Num | undefined): number | null {
-  if (missing(v)) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
-/** A number or numeric text as a number; 0 when missing or not numeric. */
-export function toNum(v: unknown): number {
-  const n = missing(v) ? 0 : Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+import { codeOf, isBlank, NONE, numberOrZero, textOrNone, toNumber, transportTypeLabel, unitLabel } from '@/common/values'
 
 /** Greater than zero, for numbers or numeric text. */
-export const positive = (v: Num | undefined): boolean => toNum(v) > 0
-
-const UNITS: Record<number, string> = { 1: '趟', 2: '吨', 3: '方', 4: '件' }
-export function unitLabel(v: Num | undefined): string {
-  return UNITS[code(v) ?? -1] ?? ''
-}
-
-const TRANSPORT: Record<number, string> = { 1: 'Kestrova找车', 2: '自有车', 3: '承运商', 4: '外调车' }
-export function transportLabel(v: Num | undefined): string {
-  return TRANSPORT[code(v) ?? -1] ?? ''
-}
-
-const SETTLEMENT: Record<number, string> = { 0: '未结算', 1: '部分结算', 2: '已全部结算', 3: '无需结算' }
-/** `arReceiptStatus` / `apPaymentStatus`; a missing value counts as 0. */
-export function settlementLabel(v: Num | undefined): string {
-  return SETTLEMENT[code(v) ?? 0] ?? ''
-}
+export const positive = (v: Num | undefined): boolean => toNumber(v) > 0
 
 export function invoiceLabel(v: Num | undefined): string {
-  const c = code(v)
+  const c = codeOf(v)
   if (c === 1) return '平台专票'
   if (c === 0) return '不开票'
   return NONE
@@ -60,17 +19,17 @@ const BILL_TYPES: Record<number, string> = {
 }
 /** The freight rule text, or null when no rule row is shown. */
 export function billTypeLabel(v: Num | undefined): string | null {
-  return BILL_TYPES[code(v) ?? -1] ?? null
+  return BILL_TYPES[codeOf(v)] ?? null
 }
 
 export function goodsLossTypeLabel(v: Num | undefined): string {
-  const c = code(v)
+  const c = codeOf(v)
   if (c === 0) return '按照百分比计算'
   if (c === 1) return '按照固定值计算'
   return NONE
 }
 
-export const isRefundable = (d: Pick<OrderDetail, 'depositType'>) => code(d.depositType) === 1
+export const isRefundable = (d: Pick<OrderDetail, 'depositType'>) => codeOf(d.depositType) === 1
 
 export function depositExplanation(d: Pick<OrderDetail, 'depositType' | 'depositRefundNode'>): { title: string; message: string } {
   if (!isRefundable(d)) {
@@ -79,7 +38,7 @@ export function depositExplanation(d: Pick<OrderDetail, 'depositType' | 'deposit
       message: '司机支付订金到平台用于订货信息费，货主点击“确认收货”后，平台将订金支付给货主。',
     }
   }
-  const node = code(d.depositRefundNode) === 2 ? '确认回单' : '确认收货'
+  const node = codeOf(d.depositRefundNode) === 2 ? '确认回单' : '确认收货'
   return {
     title: '订金退还流程',
     message: `司机支付订金到平台用于订货押金，货主点击“${node}”后，平台将订金原路退还司机。`,
@@ -90,11 +49,11 @@ export function depositExplanation(d: Pick<OrderDetail, 'depositType' | 'deposit
 
 /** Province, city, district and address run together. */
 export function lineAddress(l: DetailLine): string {
-  return [l.province, l.city, l.district, l.address].filter((p) => !missing(p)).join('')
+  return [l.province, l.city, l.district, l.address].filter((p) => !isBlank(p)).join('')
 }
 
 export function lineExpect(l: DetailLine): string {
-  return [l.expectDate, l.expectTime].filter((p) => !missing(p)).join(' ')
+  return [l.expectDate, l.expectTime].filter((p) => !isBlank(p)).join(' ')
 }
 
 /** The mileage row's pieces; unloading points show the unit price only after the first. */
@@ -110,7 +69,7 @@ export const showsMileage = (kind: 'loading' | 'unload', index: number) => kind 
 
 export function mileageSum(d: Pick<OrderDetail, 'loadingLines' | 'unloadLines'>): number {
   const lines = [...(Array.isArray(d.loadingLines) ? d.loadingLines : []), ...(Array.isArray(d.unloadLines) ? d.unloadLines : [])]
-  return myFixed(lines.reduce((sum, l) => sum + toNum(l?.chargedMileage), 0))
+  return myFixed(lines.reduce((sum, l) => sum + toNumber(l?.chargedMileage), 0))
 }
 
 // ----- rows of the blocks -----
@@ -126,92 +85,92 @@ export interface Row {
 
 const row = (label: string, value: string | number, extra: Partial<Row> = {}): Row => ({ label, value: String(value), ...extra })
 const yuan = (v: Num | undefined) => `${myFixed(v)}元`
-const about = (v: Num | undefined, unit: string) => `约${num(v)}${unit}`
+const about = (v: Num | undefined, unit: string) => `约${numberOrZero(v)}${unit}`
 const period = (date: string | null | undefined, time: string | null | undefined) =>
-  missing(date) && missing(time) ? NONE : `${date ?? ''}${time ?? ''}`
+  isBlank(date) && isBlank(time) ? NONE : `${date ?? ''}${time ?? ''}`
 
 export function customerRows(d: OrderDetail): Row[] {
   return [
-    row('客户名称', text(d.customerName)),
-    row('客户单号', text(d.customerOrderSn)),
-    row('货物名称', text(d.goodsName)),
-    row('包装类型', text(d.packType)),
-    row('需求车型', text(d.customerVehicleType)),
-    row('需求车长', text(d.customerVehicleLength)),
+    row('客户名称', textOrNone(d.customerName)),
+    row('客户单号', textOrNone(d.customerOrderSn)),
+    row('货物名称', textOrNone(d.goodsName)),
+    row('包装类型', textOrNone(d.packType)),
+    row('需求车型', textOrNone(d.customerVehicleType)),
+    row('需求车长', textOrNone(d.customerVehicleLength)),
     row('货物重量', about(d.arGoodsWeight, '吨')),
     row('货物体积', about(d.arGoodsVolume, '方')),
     row('货物件数', about(d.arGoodsPiece, '件')),
-    row('货物单价', `${num(d.arGoodsUnitPrice)}元/${unitLabel(d.arGoodsUnit)}`),
+    row('货物单价', `${numberOrZero(d.arGoodsUnitPrice)}元/${unitLabel(d.arGoodsUnit)}`),
   ]
 }
 
 export function receivableRows(d: OrderDetail, fees: ArFeeItem[], settles: ArSettleItem[]): Row[] {
   return [
-    row('结算方式', text(settles[0]?.settleName)),
+    row('结算方式', textOrNone(settles[0]?.settleName)),
     row('运费', yuan(d.arFreightFee)),
-    ...fees.map((f) => row(text(f.arDetailName), yuan(f.arDetailValue))),
-    ...settles.map((s) => row(text(s.settleName), yuan(s.settleValue))),
-    row('其他费用', `${num(d.arOtherFee)}元`),
+    ...fees.map((f) => row(textOrNone(f.arDetailName), yuan(f.arDetailValue))),
+    ...settles.map((s) => row(textOrNone(s.settleName), yuan(s.settleValue))),
+    row('其他费用', `${numberOrZero(d.arOtherFee)}元`),
     row('回单数量', myFixed(d.customerReceiptNum)),
-    row('调度员', text(d.oprName)),
-    row('应收备注', text(d.arMemo), { multiline: true }),
+    row('调度员', textOrNone(d.oprName)),
+    row('应收备注', textOrNone(d.arMemo), { multiline: true }),
   ]
 }
 
-export const isPlatformOrder = (d: OrderDetail) => code(d.transportType) === 1
+export const isPlatformOrder = (d: OrderDetail) => codeOf(d.transportType) === 1
 
 export function dispatchHeading(d: OrderDetail): string {
-  return `调度方式：${code(d.transportType) ? transportLabel(d.transportType) : '待调度'}`
+  return `调度方式：${codeOf(d.transportType) ? transportTypeLabel(d.transportType) : '待调度'}`
 }
 
 export function dispatchRows(d: OrderDetail): Row[] {
   const rows: Row[] = isPlatformOrder(d)
     ? [
         row('发票要求', invoiceLabel(d.invoiceFlag)),
-        row('司机姓名', text(d.driverName)),
-        row('司机电话', text(d.driverPhone)),
-        row('车牌', text(d.mainPlateNum)),
-        row('找车车型', text(d.vehicleType)),
-        row('找车车长', text(d.vehicleLength)),
+        row('司机姓名', textOrNone(d.driverName)),
+        row('司机电话', textOrNone(d.driverPhone)),
+        row('车牌', textOrNone(d.mainPlateNum)),
+        row('找车车型', textOrNone(d.vehicleType)),
+        row('找车车长', textOrNone(d.vehicleLength)),
         row('货物重量', about(d.goodsWeight, '吨')),
         row('货物体积', about(d.goodsVolume, '方')),
         row('货物件数', about(d.goodsPiece, '件')),
         row('计费里程', `${mileageSum(d)}千米`),
       ]
     : [
-        ...(code(d.transportType) === 3 ? [row('承运商', text(d.driverTeam))] : []),
-        row('车牌号', text(d.mainPlateNum)),
-        row('车型', text(d.carType)),
-        row('车长', text(d.carLength)),
-        row('计费里程', `${num(d.chargedMileage)}千米`),
-        row('司机', text(d.driverName)),
-        row('司机电话', text(d.driverPhone)),
+        ...(codeOf(d.transportType) === 3 ? [row('承运商', textOrNone(d.driverTeam))] : []),
+        row('车牌号', textOrNone(d.mainPlateNum)),
+        row('车型', textOrNone(d.carType)),
+        row('车长', textOrNone(d.carLength)),
+        row('计费里程', `${numberOrZero(d.chargedMileage)}千米`),
+        row('司机', textOrNone(d.driverName)),
+        row('司机电话', textOrNone(d.driverPhone)),
       ]
   rows.push(
     row('预计装货时间', period(d.expectLoadingDate, d.expectLoadingTime)),
     row('预计卸货时间', period(d.expectUnloadDate, d.expectUnloadTime)),
-    row('调度备注', text(d.memo), { multiline: true }),
+    row('调度备注', textOrNone(d.memo), { multiline: true }),
   )
   return rows
 }
 
 export function payableHeading(d: OrderDetail): string {
   if (isPlatformOrder(d)) return `应付合计：¥${myFixed(d.totalFee)}`
-  return `${code(d.transportType) === 2 ? '成本合计' : '应付合计'}：¥${myFixed(d.totalFeeSettle)}`
+  return `${codeOf(d.transportType) === 2 ? '成本合计' : '应付合计'}：¥${myFixed(d.totalFeeSettle)}`
 }
 
 /** "≤" and the reasonable loss: a percentage, or a fixed amount in the price unit. */
 export function lossRange(d: OrderDetail): string {
-  if (code(d.goodsLossType) === 0) return `≤${Number(towNumber(100 * toNum(d.goodsLoss), 4))}%`
+  if (codeOf(d.goodsLossType) === 0) return `≤${Number(towNumber(100 * toNumber(d.goodsLoss), 4))}%`
   return `≤${Number(towNumber(d.goodsLoss, 4))}${unitLabel(d.goodsUnit)}`
 }
 
 export function payableRows(d: OrderDetail, apFees: ApFeeItem[]): Row[] {
   if (!isPlatformOrder(d)) {
     return [
-      code(d.transportType) === 2 ? row('油费', yuan(d.oilFee)) : row('运费', yuan(d.freightFee)),
-      ...apFees.map((f) => row(text(f.feeName), yuan(f.feeAmount))),
-      row('其它费用', `${num(d.otherFee)}元`),
+      codeOf(d.transportType) === 2 ? row('油费', yuan(d.oilFee)) : row('运费', yuan(d.freightFee)),
+      ...apFees.map((f) => row(textOrNone(f.feeName), yuan(f.feeAmount))),
+      row('其它费用', `${numberOrZero(d.otherFee)}元`),
     ]
   }
   const unit = unitLabel(d.goodsUnit)
@@ -229,7 +188,7 @@ export function payableRows(d: OrderDetail, apFees: ApFeeItem[]): Row[] {
   }
   rows.push(
     row('附加运费', yuan(d.serviceFee)),
-    row('费率', `${myFixed(100 * toNum(d.serviceFeePoint))}%`),
+    row('费率', `${myFixed(100 * toNumber(d.serviceFeePoint))}%`),
     row('特殊费用', yuan(d.extraFee)),
   )
   return rows
@@ -241,13 +200,13 @@ export function settlementRows(d: OrderDetail): Row[] {
   if (positive(d.advanceFee)) rows.push(row('预付', `${d.advanceFee}元`))
   if (positive(d.oilFee)) rows.push(row('加油宝', `${d.oilFee}元`))
   if (positive(d.oilCardFee)) rows.push(row('线下油卡', `${d.oilCardFee}元`))
-  rows.push(row('到付', `${num(d.freightFee)}元`))
+  rows.push(row('到付', `${numberOrZero(d.freightFee)}元`))
   if (positive(d.receiptFee)) rows.push(row('回单付', `${d.receiptFee}元`))
   return rows
 }
 
 /** The dispatch, payable and settlement blocks exist once the waybill has been dispatched. */
-export const isDispatched = (d: OrderDetail) => code(d.orderStatus) !== 2
+export const isDispatched = (d: OrderDetail) => codeOf(d.orderStatus) !== 2
 
 /** 750-unit screen width to pixels. */
 export const rpx = (units: number, innerWidth: number) => (units * innerWidth) / 750

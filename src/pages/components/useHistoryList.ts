@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { CallResult } from '@/common/http'
-import { asList } from './historyRules'
+import { asList } from '@/common/values'
 
 export type HistoryState = 'loading' | 'ready'
 

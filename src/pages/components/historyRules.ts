@@ -1,4 +1,5 @@
 import type { Num } from '@/common/types/waybillDetail'
+import { codeOf, isRecord } from '@/common/values'
 
 export interface Member {
   name: string
@@ -65,7 +66,7 @@ export function changeMembers(json: unknown): Member[] {
   } catch {
     return []
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return []
+  if (!isRecord(parsed)) return []
 
   const out: Member[] = []
   let i = skipWs(json, 0) + 1
@@ -88,8 +89,7 @@ export function changeMembers(json: unknown): Member[] {
 const RECEIPT_OPERATIONS: Record<number, string> = { 1: '上传', 2: '回收', 3: '返客' }
 
 export function receiptOperationLabel(flag: Num | undefined): string {
-  if (flag === null || flag === undefined || flag === '') return ''
-  return RECEIPT_OPERATIONS[Number(flag)] ?? ''
+  return RECEIPT_OPERATIONS[codeOf(flag)] ?? ''
 }
 
 /** The last entry received comes first; the reply's list is left as it was. */
@@ -97,7 +97,3 @@ export function newestFirst<T>(list: readonly T[]): T[] {
   return [...list].reverse()
 }
 
-/** A reply's `result` as a list; anything else counts as no entries. */
-export function asList<T>(result: unknown): T[] {
-  return Array.isArray(result) ? (result as T[]) : []
-}

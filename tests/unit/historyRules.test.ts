@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeMembers, newestFirst, receiptOperationLabel } from '@/pages/waybillDetails/historyRules'
+import { changeMembers, newestFirst, receiptOperationLabel } from '@/pages/components/historyRules'
 
 const pairs = (json: unknown) => changeMembers(json).map((m) => `${m.name}:${m.value}`)
 
