@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { screensPlugin } from './screensPlugin'
 import { iconFontPlugin } from './iconFontPlugin'
+import { compileHintPlugin } from './compileHintPlugin'
 
 /** Vue's compile-time flags: no Options API (nothing here uses it), no production devtools hooks. */
 export const vueFlags = {
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     vue(), Components({ resolvers: [VantResolver()], dts: false }), screensPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     iconFontPlugin('/src/assets/vant-icon.woff2'),
+    compileHintPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
