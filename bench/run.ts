@@ -3,7 +3,7 @@ import { clientSettings } from '../server/settings'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildBaseline } from './baselines'
-import { closure, gzipSize, kb, readManifest } from './bundle'
+import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
 
@@ -28,9 +28,10 @@ function bundleFigures() {
     for (const f of login.js) own.js.delete(f)
     row(`${key.split('/')[2]} tab chunk JS beyond login (gzip)`, kb(gzipSize(DIST, own.js)), '', null)
   }
-  for (const group of ['pagesWaybill', 'pagesReceipt', 'pagesTransport', 'pagesMore']) {
-    const files = new Set(Object.entries(m).filter(([k]) => k.startsWith(`src/${group}/`)).map(([, c]) => c.file))
-    if (files.size) row(`group ${group}: ${files.size} file(s) (gzip)`, kb(gzipSize(DIST, files)), '', null)
+  for (const [group, keys] of groupChunks(m)) {
+    const own = closure(m, keys)
+    for (const f of login.js) own.js.delete(f)
+    row(`group ${group}: ${own.js.size} file(s) beyond login (gzip)`, kb(gzipSize(DIST, own.js)), '', null)
   }
 }
 
