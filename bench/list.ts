@@ -9,8 +9,6 @@ export interface AppendFigures {
 export interface ListFigures {
   app: AppendFigures
   baseline: AppendFigures
-  /** Median over the appends of the app's time over the baseline's for the same append. */
-  ratio: number
   /** The baseline drew the app's first cards element for element and text for text. */
   sameMarkup: boolean
   heap: number
@@ -182,7 +180,6 @@ export async function measureListAppends(
     return {
       app: figures(app.times),
       baseline: figures(base.times),
-      ratio: median(app.times.map((t, i) => t / base.times[i])),
       sameMarkup,
       heap,
       cards,

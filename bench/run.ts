@@ -10,7 +10,7 @@ import { measureListAppends } from './list'
 const DIST = resolve('dist')
 const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2 }
 /** Cold starts of each page; the medians are taken over these. */
-const STARTS = 7
+const STARTS = 9
 
 const rows: Array<[string, string, string, string]> = []
 const row = (what: string, value: string, budget: string, ok: boolean | null) => rows.push([what, value, budget, ok === null ? '' : ok ? 'ok' : 'OVER'])
@@ -65,8 +65,6 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-/** Times of two pages taken in the same rounds: the median of their round-by-round ratios. */
-const pairedRatio = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]))
 const x = (ratio: number) => `${ratio.toFixed(2)}x`
 
 const SETTINGS = JSON.stringify({
@@ -93,12 +91,12 @@ async function startupFigures(browser: Browser) {
   } finally {
     Object.values(sites).forEach((s) => s.server.close())
   }
-  const toStack = pairedRatio(runs.login, runs.stack)
-  row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${median(runs.login).toFixed(0)} ms`, '', null)
-  row('stack page LCP (Vue, Pinia, hash router, Vant field and button)', `${median(runs.stack).toFixed(0)} ms`, '', null)
-  row('empty Vue page LCP', `${median(runs.empty).toFixed(0)} ms`, '', null)
-  row('login LCP / stack page LCP', x(toStack), x(BUDGET.lcpRatio), toStack <= BUDGET.lcpRatio)
-  row('login LCP / empty page LCP', x(pairedRatio(runs.login, runs.empty)), '', null)
+  const [login, stack, empty] = [median(runs.login), median(runs.stack), median(runs.empty)]
+  row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${login.toFixed(0)} ms`, '', null)
+  row('stack page LCP (Vue, Pinia, hash router, Vant field and button)', `${stack.toFixed(0)} ms`, '', null)
+  row('empty Vue page LCP', `${empty.toFixed(0)} ms`, '', null)
+  row('login LCP / stack page LCP', x(login / stack), x(BUDGET.lcpRatio), login / stack <= BUDGET.lcpRatio)
+  row('login LCP / empty page LCP', x(login / empty), '', null)
 }
 
 /** `npm run bench -- list` measures one part alone; no argument measures all. */
@@ -109,7 +107,8 @@ async function listFigures(browser: Browser) {
   const list = await measureListAppends(browser, DIST, await buildBaseline('cards'), SETTINGS)
   row('waybill list: median append of 10 cards (4x CPU)', `${list.app.median.toFixed(1)} ms`, '', null)
   row('plain v-for page: median append of the same cards', `${list.baseline.median.toFixed(1)} ms`, '', null)
-  row('waybill list append / plain v-for append', x(list.ratio), x(BUDGET.appendRatio), list.ratio <= BUDGET.appendRatio)
+  const ratio = list.app.median / list.baseline.median
+  row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
   row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
   row('waybill list: p90 append (plain page)', `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`, '', null)
   row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
