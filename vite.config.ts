@@ -18,7 +18,10 @@ export const vueFlags = {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(), Components({ resolvers: [VantResolver()], dts: false }), screensPlugin(fileURLToPath(new URL('./src', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The first two screens of every start come with the application itself: no round trip before login shows.
+    screensPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), builtIn: ['pages/init/init', 'pages/login/login'] }),
     iconFontPlugin('/src/assets/vant-icon.woff2'),
     compileHintPlugin(),
   ],

@@ -6,6 +6,7 @@ import { buildBaseline } from './baselines'
 import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
+import { serviceRow } from './service'
 
 const DIST = resolve('dist')
 const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2 }
@@ -99,7 +100,7 @@ async function startupFigures(browser: Browser) {
   row('login LCP / empty page LCP', x(login / empty), '', null)
 }
 
-/** `npm run bench -- list` measures one part alone; no argument measures all. */
+/** `npm run bench -- list` measures one part alone (bundle, service, startup, list); no argument measures all. */
 const only = new Set(process.argv.slice(2))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
@@ -117,6 +118,7 @@ async function listFigures(browser: Browser) {
 
 async function main() {
   if (wanted('bundle')) bundleFigures()
+  if (wanted('service')) row(...(await serviceRow()))
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
     if (wanted('startup')) await startupFigures(browser)

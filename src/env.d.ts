@@ -9,6 +9,8 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:screens' {
-  const paths: string[]
-  export default paths
+  import type { Component } from 'vue'
+  /** The loader of each screen whose file exists, by path (`pagesMore/password/password`). */
+  const screens: Record<string, (() => Promise<{ default: Component }>) | undefined>
+  export default screens
 }

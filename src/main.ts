@@ -5,6 +5,7 @@ import { loadSettings } from './common/settings'
 import { persistSession, useSessionStore } from './common/session'
 import { launch } from './common/launch'
 import { initStorage } from './platform/storage'
+import { connectApp } from './connect'
 
 async function start() {
   try {
@@ -19,6 +20,7 @@ async function start() {
   app.use(pinia)
   const session = useSessionStore(pinia)
   persistSession(session)
+  connectApp()
   app.mount('#app')
   launch(session)
 }

@@ -1,47 +1,23 @@
-import type { Component } from 'vue'
-import existing from 'virtual:screens'
-import InitScreen from './pages/init/init.vue'
-import LoginScreen from './pages/login/login.vue'
+import screens from 'virtual:screens'
+import type { PageDef, TabPath } from './common/shell'
 
-export interface TitleButton {
-  text: string
-}
-
-export interface PageDef {
-  path: string
-  title: string
-  pullToRefresh?: boolean
-  /** No over-scroll at the ends. */
-  noBounce?: boolean
-  /** The screen does not scroll at all. */
-  noScroll?: boolean
-  tab?: boolean
-  /** The back key leaves the application instead of returning. */
-  root?: boolean
-  titleBar: 'hidden' | 'shown'
-  buttons?: TitleButton[]
-  load: () => Promise<{ default: Component }>
-}
-
-export const APP_NAME = 'KestrovaTMS'
-
-type Meta = Omit<PageDef, 'load'>
+type Row = Omit<PageDef, 'load'>
 
 const shown = { titleBar: 'shown' } as const
 const form = { titleBar: 'shown', noBounce: true } as const
 const list = { titleBar: 'shown', pullToRefresh: true, noBounce: true, tab: true, root: true } as const
-const del = [{ text: '删除' }]
+const del = [{ text: '删除' }] as const
 
-/** The whole screen table; a screen exists once its file does (see `screens`). */
-const meta: Meta[] = [
+/** Every screen of the app, built or still to come; a screen is built once its file exists. */
+const rows = [
   { path: 'pages/init/init', title: '初始化', root: true, titleBar: 'hidden' },
   { path: 'pages/index/index', title: '首页', tab: true, root: true, titleBar: 'hidden' },
   { path: 'pages/login/login', title: '登录', titleBar: 'hidden' },
   { path: 'pages/agreement/agreement', title: '协议', ...shown },
-  { path: 'pages/waybill/waybill', title: '托运单管理', ...list },
-  { path: 'pages/receipt/receipt', title: '回单管理', ...list },
-  { path: 'pages/transport/transport', title: '运力管理', ...list, buttons: [{ text: '新增' }] },
-  { path: 'pages/more/more', title: '更多', ...shown },
+  { path: 'pages/waybill/waybill', title: '托运单管理', ...list, preloads: 'pagesWaybill' },
+  { path: 'pages/receipt/receipt', title: '回单管理', ...list, preloads: 'pagesReceipt' },
+  { path: 'pages/transport/transport', title: '运力管理', ...list, buttons: [{ text: '新增' }], preloads: 'pagesTransport' },
+  { path: 'pages/more/more', title: '更多', ...shown, preloads: 'pagesMore' },
   { path: 'pages/customerService/customerService', title: '在线客服', ...shown },
   { path: 'pages/waybillDetails/waybillDetails', title: '运单详情', ...shown, pullToRefresh: true, noBounce: true },
   { path: 'pagesMore/password/password', title: '重置密码', ...shown, noScroll: true },
@@ -64,57 +40,31 @@ const meta: Meta[] = [
   { path: 'pagesReceipt/receiptRecovery/receiptRecovery', title: '回单回收', ...form },
   { path: 'pagesReceipt/returnReceipt/returnReceipt', title: '回单返客', ...form },
   { path: 'pagesReceipt/receiptDetails/receiptDetails', title: '回单详情', ...form },
-]
+] as const satisfies readonly Row[]
 
-type Loader = () => Promise<{ default: Component }>
+type Rows = (typeof rows)[number]
 
-/** Screens under pages/ load one by one; each other group loads as one chunk. */
-const ownScreens: Record<string, Loader | undefined> = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
-const groups: Record<string, () => Promise<{ default: Record<string, { default: Component }> }>> = {
-  pagesMore: () => import('./groups/pagesMore'),
-  pagesWaybill: () => import('./groups/pagesWaybill'),
-  pagesReceipt: () => import('./groups/pagesReceipt'),
-  pagesTransport: () => import('./groups/pagesTransport'),
+// Inside the block the shell's own names are in scope, hence the row types spelt out.
+declare module './common/shell' {
+  interface ScreenRegistry {
+    path: Rows['path']
+    tab: Extract<Rows, { tab: true }>['path']
+  }
 }
 
-/** The first two screens of every start come with the application itself: no round trip before login shows. */
-const builtIn: Record<string, Component> = { 'pages/init/init': InitScreen, 'pages/login/login': LoginScreen }
-
-function loaderOf(path: string): Loader | undefined {
-  const group = path.split('/')[0]
-  if (builtIn[path]) return () => Promise.resolve({ default: builtIn[path] })
-  if (group === 'pages') return ownScreens[`./${path}.vue`]
-  const load = groups[group]
-  return load && (() => load().then((m) => m.default[`../${path}.vue`]))
-}
-
-export const pageTable: PageDef[] = meta.flatMap((m) => {
-  const load = existing.includes(m.path) ? loaderOf(m.path) : undefined
-  return load ? [{ ...m, load }] : []
-})
+/** What the app hands to the shell: the rows, each with its loader once the screen exists. */
+export const pageTable: readonly PageDef[] = rows.map((r) => ({ ...r, load: screens[r.path] }))
 
 export interface TabDef {
-  path: string
+  path: TabPath
   text: string
   icon: string
   selectedIcon: string
 }
 
-export const tabBar: TabDef[] = [
+export const tabBar: readonly TabDef[] = [
   { path: 'pages/index/index', text: '首页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
   { path: 'pages/waybill/waybill', text: '托运单', icon: 'orders-o', selectedIcon: 'send-gift' },
   { path: 'pages/receipt/receipt', text: '回单', icon: 'records-o', selectedIcon: 'records' },
   { path: 'pages/transport/transport', text: '运力', icon: 'logistics', selectedIcon: 'logistics' },
 ]
-
-/** Entry screen -> the group it prepares as soon as it is shown. */
-export const groupEntries: Record<string, string> = {
-  'pages/more/more': 'pagesMore',
-  'pages/transport/transport': 'pagesTransport',
-  'pages/waybill/waybill': 'pagesWaybill',
-  'pages/receipt/receipt': 'pagesReceipt',
-}
-
-export function findPage(path: string): PageDef | undefined {
-  return pageTable.find((p) => p.path === path)
-}

@@ -1,4 +1,5 @@
-// Each routes module registers its operations with defineOps when imported; add one line per module.
+// Each routes module registers its operations with defineOps when imported; one module per namespace.
 import './user'
 import './common'
 import './waybill'
+import './receipt'

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { issueToken } from '../auth'
 import { catalogue } from '../../src/common/catalogue'
-import { DEMO_WAYBILLS, insertWaybill, type WaybillInput } from '../data/waybills'
+import { insertWaybill, type WaybillInput } from '../data/schema'
+import { DEMO_WAYBILLS } from '../data/waybills'
 
 type Envelope = { code: number; success: boolean; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read field by field
 

@@ -1,20 +1,22 @@
-import {
-  addTimelineEntry,
-  ensureWaybillSchema,
-  seedWaybills,
-  WAYBILL_STATE_SQL,
-  WaybillState,
-  type SeedPerson,
-  type WaybillRow,
-} from '../data/waybills'
-import { optionalText, text } from '../check'
-import { onDatabaseReady, type Database } from '../db'
+import { WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
+import { optionalText } from '../check'
+import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
-import { DEMO_ACCOUNTS, DEMO_COMPANY } from '../seed'
+import {
+  isPlatform,
+  loadWaybill,
+  orderSnOf,
+  PLATFORM,
+  refuseUnless,
+  transitionOp,
+  type Transition,
+} from '../waybillStore'
+import { customerById, customerDefaults, customerList, quote } from '../entry'
+import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillEntry'
 import type { Page } from '../../src/common/types/envelope'
-import type { Waybill } from '../../src/common/types/waybill'
 import type {
   ApFeeItem,
+  ApSettleItem,
   ArFeeItem,
   ArSettleItem,
   DetailLine,
@@ -22,22 +24,8 @@ import type {
   ReceiptRecordEntry,
   TimelineEntry,
   UpdateRecordEntry,
-} from '../../src/common/types/waybillDetail'
-
-onDatabaseReady((db) => {
-  ensureWaybillSchema(db)
-  seedDemoWaybills(db)
-})
-
-function seedDemoWaybills(db: Database): void {
-  if (!db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) return
-  const person = (id: string) =>
-    db.prepare('SELECT id, realname, phone FROM users WHERE id = ? AND company_id = ?').get(id, DEMO_COMPANY.id) as
-      SeedPerson | undefined
-  const [admin, operator, clerk] = DEMO_ACCOUNTS.map((a) => person(a.id))
-  if (!admin || !operator || !clerk) return
-  seedWaybills(db, { companyId: DEMO_COMPANY.id, admin, operator, clerk })
-}
+  Waybill,
+} from '../../src/common/types/waybill'
 
 /* ---------------------------------------------------------------- input */
 
@@ -46,11 +34,6 @@ const MAX_PAGE_SIZE = 100
 const SN_SEARCH_MIN = 6
 
 export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
-export const NOT_FOUND = '运单不存在'
-
-function orderSnOf(body: Record<string, unknown>): string {
-  return text(body.orderSn, { label: '运单编号', max: 40 })
-}
 
 /** A whole number sent as number or numeric text; `undefined` when absent. */
 function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
@@ -84,19 +67,6 @@ const RECORD_SELECT = `SELECT w.*,\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T {
   const { companyId: _company, state: _state, ...rest } = row
   return rest as T
-}
-
-interface StatefulRow extends WaybillRow {
-  state: number
-}
-
-/** The user's company's waybill of that number; a waybill of another company is reported as missing. */
-export function loadWaybill(db: Database, user: SessionUser, orderSn: string): StatefulRow {
-  const row = db
-    .prepare(`SELECT w.*, ${WAYBILL_STATE_SQL} AS state FROM waybills w WHERE w.orderSn = ? AND w.companyId = ?`)
-    .get(orderSn, user.companyId) as StatefulRow | undefined
-  if (!row) throw new ServiceError(NOT_FOUND, 404)
-  return row
 }
 
 function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
@@ -165,26 +135,6 @@ function childRows<T>(db: Database, user: SessionUser, orderSn: string, sql: str
 
 /* ---------------------------------------------------------------- changes */
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function nowText(t = new Date()): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
-}
-
-interface Transition {
-  /** Timeline entry, and the action named in the refusal. */
-  operation: string
-  /** Why the waybill's state refuses the operation, or null when it allows it. */
-  refuse(w: StatefulRow): string | null
-  set: string
-}
-
-const PLATFORM = 1
-const isPlatform = (w: StatefulRow) => w.transportType === PLATFORM
-
-function refuseUnless(ok: boolean, message: string): string | null {
-  return ok ? null : message
-}
-
 const TRANSITIONS = {
   abolishOrder: {
     operation: '作废运单',
@@ -217,46 +167,7 @@ const TRANSITIONS = {
       refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消签收'),
     set: 'orderStatus = 1, signName = NULL, signPhone = NULL, signTime = NULL',
   },
-  cancelRecovery: {
-    operation: '取消回收',
-    refuse: (w) =>
-      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
-      refuseUnless(w.receiptFlag === 2, '当前回单状态不可取消回收') ??
-      refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消回收'),
-    // Back to uploaded when photos were uploaded before the recovery, else to awaiting upload.
-    set: 'receiptFlag = CASE WHEN EXISTS (SELECT 1 FROM waybill_receipts r WHERE r.waybillId = waybills.id AND r.receiptFlag = 1) THEN 1 ELSE 0 END',
-  },
-  cancelReturn: {
-    operation: '取消返客',
-    refuse: (w) =>
-      refuseUnless(w.state !== WaybillState.voided, '运单已作废') ??
-      refuseUnless(w.receiptFlag === 3, '当前回单状态不可取消返客'),
-    set: 'receiptFlag = 2',
-  },
 } satisfies Record<string, Transition>
-
-function transition(db: Database, user: SessionUser, body: Record<string, unknown>, t: Transition): null {
-  const orderSn = orderSnOf(body)
-  db.transaction(() => {
-    const w = loadWaybill(db, user, orderSn)
-    const refusal = t.refuse(w)
-    if (refusal) throw new ServiceError(refusal, 409)
-    const now = nowText()
-    db.prepare(`UPDATE waybills SET ${t.set}, updateTime = ? WHERE id = ?`).run(now, w.id)
-    addTimelineEntry(db, w.id, {
-      operationName: t.operation,
-      createBy: user.id,
-      createName: user.realname,
-      createTime: now,
-    })
-  })()
-  return null
-}
-
-const run = (t: Transition) => ({
-  handler: (ctx: { db: Database; user: SessionUser | null; body: Record<string, unknown> }) =>
-    transition(ctx.db, needUser(ctx), ctx.body, t),
-})
 
 /* ---------------------------------------------------------------- operations */
 
@@ -292,7 +203,7 @@ defineOps('waybill', {
   },
   apSettleList: {
     handler: (ctx) =>
-      childRows<ArSettleItem>(
+      childRows<ApSettleItem>(
         ctx.db,
         needUser(ctx),
         orderSnOf(ctx.body),
@@ -328,13 +239,22 @@ defineOps('waybill', {
         'SELECT receiptFlag, receiptNum, receiptNo, updateName, updateTime FROM waybill_receipts WHERE waybillId = ? ORDER BY updateTime, id',
       ),
   },
-  abolishOrder: run(TRANSITIONS.abolishOrder),
-  cancelLoading: run(TRANSITIONS.cancelLoading),
-  cancelUnload: run(TRANSITIONS.cancelUnload),
-  cancelConfirm: run(TRANSITIONS.cancelConfirm),
+  abolishOrder: transitionOp(TRANSITIONS.abolishOrder),
+  cancelLoading: transitionOp(TRANSITIONS.cancelLoading),
+  cancelUnload: transitionOp(TRANSITIONS.cancelUnload),
+  cancelConfirm: transitionOp(TRANSITIONS.cancelConfirm),
 })
 
-defineOps('receipt', {
-  cancelRecovery: run(TRANSITIONS.cancelRecovery),
-  cancelReturn: run(TRANSITIONS.cancelReturn),
+/* ---------------------------------------------------------------- waybill entry */
+
+defineOps('waybill', {
+  shipperCustomerQueryList: { handler: (ctx) => customerList(ctx.db, needUser(ctx), ctx.body) },
+  queryShipperCustomerById: { handler: (ctx) => customerById(ctx.db, needUser(ctx), ctx.body.customerId) },
+  queryCustomerDefault: { handler: (ctx) => customerDefaults(ctx.db, needUser(ctx), ctx.body.customerId) },
+  getPrice: { handler: (ctx) => quote(ctx.db, needUser(ctx), ctx.body) },
+  checkCustomerOrderSn: { handler: (ctx) => customerOrderSnCheck(ctx.db, needUser(ctx), ctx.body) },
+  updateDetail: { handler: (ctx) => storedWaybill(ctx.db, needUser(ctx), ctx.body) },
+  createOrder: { handler: (ctx) => createWaybill(ctx.db, needUser(ctx), ctx.body) },
+  updateOrder: { handler: (ctx) => updateWaybill(ctx.db, needUser(ctx), ctx.body) },
+  supplementOrder: { handler: (ctx) => supplementWaybill(ctx.db, needUser(ctx), ctx.body) },
 })

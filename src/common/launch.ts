@@ -1,16 +1,15 @@
 import { watchNetwork } from '@/platform/network'
-import { exitApp, hideSplash, launchArgument, onBackButton, onReopen } from '@/platform/launch'
-import { checkUpgrade } from '@/platform/upgrade'
+import { hideSplash, launchArgument, onBackButton, onReopen } from '@/platform/launch'
+import { checkUpgrade } from './upgrade'
 import { online } from './connectivity'
 import { handleLaunchArgument } from './launchArgs'
 import type { useSessionStore } from './session'
-import { backKey, installShell, open, relaunch } from './shell'
-import { prefetchToast, toast } from './toast'
+import { backKey, open, relaunch } from './shell'
+import { prefetchToast } from './toast'
 import { prefetchControls } from './lazyVant'
 
-/** The start-up sequence, in its order. */
+/** The start-up sequence, in its order, once the shell is installed. */
 export function launch(session: ReturnType<typeof useSessionStore>): void {
-  installShell({ onUnavailable: () => toast('该页面暂未开放，敬请期待'), onLeave: () => void exitApp() })
   void checkUpgrade()
   void hideSplash()
   setTimeout(() => void launchArgument().then((arg) => handleLaunchArgument(arg, open)), 0)

@@ -1,4 +1,5 @@
 import type { LaunchArgument } from '@/platform/launch'
+import type { NavParams, ScreenTarget } from './shell'
 import { isBlank, isRecord } from './values'
 
 export const IOS_SCHEME = 'kestrovatmschemes://'
@@ -15,7 +16,7 @@ export function orderSnOf(arg: LaunchArgument): string {
 }
 
 /** Opens supplementary entry for the argument's waybill, if it names one. */
-export function handleLaunchArgument(arg: LaunchArgument | null, openScreen: (path: string, params: Record<string, string | number | boolean>) => void): void {
+export function handleLaunchArgument(arg: LaunchArgument | null, openScreen: (path: ScreenTarget, params: NavParams) => void): void {
   if (!arg) return
   let orderSn: string
   try {

@@ -1,6 +1,44 @@
-import { computed, inject, markRaw, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentScope, inject, markRaw, onScopeDispose, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
-import { APP_NAME, findPage, groupEntries, pageTable, type PageDef } from '@/pageTable'
+
+export const APP_NAME = 'KestrovaTMS'
+
+export interface TitleButton {
+  text: string
+}
+
+/** One row of the page table that the app hands to `installShell`. */
+export interface PageDef {
+  path: string
+  title: string
+  pullToRefresh?: boolean
+  /** No over-scroll at the ends. */
+  noBounce?: boolean
+  /** The screen does not scroll at all. */
+  noScroll?: boolean
+  tab?: boolean
+  /** The back key leaves the application instead of returning. */
+  root?: boolean
+  titleBar: 'hidden' | 'shown'
+  buttons?: readonly TitleButton[]
+  /** The screen group this screen prepares as soon as it is shown. */
+  preloads?: string
+  /** Absent while the screen's file does not exist yet. */
+  load?: () => Promise<{ default: Component }>
+}
+
+/**
+ * Filled in by the app's page table (declaration merging), so that navigation accepts its paths
+ * only; the shell itself never imports the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
+export type ScreenPath = ScreenRegistry extends { path: infer P extends string } ? P : string
+export type TabPath = ScreenRegistry extends { tab: infer P extends string } ? P : string
+/** A path as callers write it, with or without the leading slash. */
+export type ScreenTarget = ScreenPath | `/${ScreenPath}`
+
+type Loadable = PageDef & { load: NonNullable<PageDef['load']> }
 
 export type Params = Record<string, string>
 type Fn = (...args: never[]) => unknown
@@ -21,7 +59,7 @@ export interface PageEntry {
   id: number
   path: string
   params: Params
-  def: PageDef
+  def: Loadable
   title: Ref<string>
   component: Ref<Component | null>
   hooks: Hooks
@@ -55,6 +93,7 @@ let ownPops = 0
 let depth = 0
 let unavailable: (path: string) => void = (path) => console.warn('screen not available:', path)
 let leaveApp: () => void = () => {}
+let pages = new Map<string, PageDef>()
 
 export const currentPage = computed<PageEntry | undefined>(() => state.stack.at(-1) ?? state.currentTab ?? undefined)
 export const alivePages = computed<PageEntry[]>(() => [...state.tabs, ...state.stack])
@@ -62,13 +101,10 @@ export const shellState = state
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
-function parseTarget(target: string, params: NavParams): { path: string; params: Params } {
-  const [rawPath, query = ''] = target.split('?')
-  const path = rawPath.replace(/^\/+/, '')
+function texts(params: NavParams): Params {
   const out: Params = {}
-  new URLSearchParams(query).forEach((v, k) => (out[k] = v))
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) out[k] = String(v)
-  return { path, params: out }
+  return out
 }
 
 function urlOf(entry: PageEntry): string {
@@ -89,7 +125,7 @@ function emptyHooks(): Hooks {
   }
 }
 
-function createEntry(def: PageDef, params: Params): PageEntry {
+function createEntry(def: Loadable, params: Params): PageEntry {
   const entry: PageEntry = {
     id: nextId++,
     path: def.path,
@@ -111,7 +147,8 @@ function createEntry(def: PageDef, params: Params): PageEntry {
 
 export function runHooks<K extends keyof Hooks>(entry: PageEntry | undefined, kind: K, ...args: Parameters<Hooks[K][number]>) {
   if (!entry) return []
-  return (entry.hooks[kind] as Fn[]).map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
+  // A copy: a hook may close a picker, which takes its own hooks out of the list.
+  return [...(entry.hooks[kind] as Fn[])].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
 }
 
 /** Called by the host once the screen's component has mounted. */
@@ -125,32 +162,43 @@ export function screenMounted(entry: PageEntry): void {
 function becameTop(entry: PageEntry | undefined) {
   if (!entry?.loaded) return
   runHooks(entry, 'show')
-  const group = groupEntries[entry.path]
-  if (group) preloadGroup(group)
+  if (entry.def.preloads) preloadGroup(entry.def.preloads)
 }
 
 const preloaded = new Set<string>()
+/** Loads every built screen of the group; a group is one chunk, so this is one download. */
 export function preloadGroup(group: string): void {
   if (preloaded.has(group)) return
   preloaded.add(group)
-  for (const p of pageTable) if (p.path.startsWith(`${group}/`)) void p.load().catch(() => preloaded.delete(group))
+  for (const p of pages.values()) if (p.load && p.path.startsWith(`${group}/`)) void p.load().catch(() => preloaded.delete(group))
 }
 
-function resolve(target: string, params: NavParams) {
-  const t = parseTarget(target, params)
-  const def = findPage(t.path)
-  if (!def) unavailable(t.path)
-  return def ? { def, params: t.params } : null
+function resolve(target: ScreenTarget, params: NavParams): { def: Loadable; params: Params } | null {
+  const path = target.replace(/^\/+/, '')
+  const def = pages.get(path)
+  // A released build keeps the user where they are on an unknown path, as for a screen still to come.
+  if (!def) fault(`unknown screen path: ${path}`)
+  if (!def?.load) {
+    unavailable(path)
+    return null
+  }
+  return { def: def as Loadable, params: texts(params) }
+}
+
+/** A navigation the code should never ask for: loud wherever it can still be fixed. */
+function fault(message: string): void {
+  if (import.meta.env.DEV) throw new Error(message)
+  console.error(message)
 }
 
 function hidden(entry: PageEntry | undefined) {
   if (entry?.loaded) runHooks(entry, 'hide')
 }
 
-export function open(target: string, params: NavParams = {}): void {
+export function open(target: ScreenTarget, params: NavParams = {}): void {
   const r = resolve(target, params)
   if (!r) return
-  if (r.def.tab) return switchTab(r.def.path)
+  if (r.def.tab) return switchTab(r.def.path as TabPath)
   const before = currentPage.value
   const entry = createEntry(r.def, r.params)
   state.stack.push(entry)
@@ -194,9 +242,10 @@ function replaceUrl() {
   if (top) history?.replace(urlOf(top))
 }
 
-export function switchTab(target: string): void {
+export function switchTab(target: TabPath | `/${TabPath}`): void {
   const r = resolve(target, {})
   if (!r) return
+  if (!r.def.tab) return fault(`not a tab: ${r.def.path}`)
   const before = currentPage.value
   state.stack.splice(0)
   let tab = state.tabs.find((t) => t.path === r.def.path)
@@ -213,7 +262,7 @@ export function switchTab(target: string): void {
   unwind()
 }
 
-export function relaunch(target: string, params: NavParams = {}): void {
+export function relaunch(target: ScreenTarget, params: NavParams = {}): void {
   const r = resolve(target, params)
   if (!r) return
   const entry = createEntry(r.def, r.params)
@@ -237,13 +286,20 @@ export function backKey(): void {
 }
 
 export interface ShellOptions {
+  /** The page table: every screen the app knows, built or still to come. */
+  pages: readonly PageDef[]
+  /** Hash history by default; null keeps the address bar out of it (tests). */
   history?: RouterHistory | null
+  /** A known screen whose file does not exist yet. */
   onUnavailable?: (path: string) => void
   onLeave?: () => void
 }
 
-export function installShell(options: ShellOptions = {}): void {
+export function installShell(options: ShellOptions): void {
+  // A shell installed again (tests) must not keep answering the previous history's events.
+  history?.destroy()
   history = options.history === undefined ? createWebHashHistory() : options.history
+  pages = new Map(options.pages.map((p) => [p.path, p]))
   if (options.onUnavailable) unavailable = options.onUnavailable
   if (options.onLeave) leaveApp = options.onLeave
   depth = 0
@@ -289,7 +345,15 @@ export function usePage(): PageEntry {
 function register<K extends keyof Hooks>(kind: K) {
   return (fn: Hooks[K][number]) => {
     const entry = inject(PAGE, null)
-    if (entry) (entry.hooks[kind] as Hooks[K][number][]).push(fn)
+    if (!entry) return
+    const list = entry.hooks[kind] as Hooks[K][number][]
+    list.push(fn)
+    // A picker is created anew at every opening: its hooks go with it.
+    if (!getCurrentScope()) return
+    onScopeDispose(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
   }
 }
 

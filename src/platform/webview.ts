@@ -1,25 +1,5 @@
 import { isNative } from './native'
 
-/**
- * The address as an absolute URL when it is safe to load: http(s), or a relative address, which
- * resolves against `base` (the app's own page). Anything else (javascript:, data:, file:, ...) is null.
- */
-export function safeWebUrl(raw: unknown, base: string = window.location.href): URL | null {
-  if (typeof raw !== 'string' || !raw.trim()) return null
-  const text = raw.trim()
-  let url: URL
-  try {
-    url = new URL(text, base)
-  } catch {
-    return null
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  // A relative address must stay on the app's origin; '//host/x' is not relative in that sense.
-  const hasScheme = /^[a-z][a-z\d+.-]*:/i.test(text)
-  if (!hasScheme && url.origin !== new URL(base).origin) return null
-  return url
-}
-
 /** True when the page is shown in the system's in-app browser rather than inside the app. */
 export function opensInBrowser(url: URL, base: string = window.location.href): boolean {
   // The app's own pages live in the phone's web view; the in-app browser cannot reach them.

@@ -1,39 +1,33 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { Component } from 'vue'
+import { catalogue } from '@/common/catalogue'
 import { closeAllToasts } from '@/common/toast'
 import orderTimeline from '@/pages/components/orderTimeline.vue'
 import receiptRecord from '@/pages/components/receiptRecord.vue'
 import updateRecord from '@/pages/components/updateRecord.vue'
 import { settle } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, refusal, serve } from '../utils/service'
 
-const requests: Array<{ path: string; body: unknown }> = []
-let replies: Record<string, unknown> = {}
-
-const server = setupServer(
-  http.post(`${TEST_BASE}/sys/tms/:group/:name`, async ({ request, params }) => {
-    requests.push({ path: String(params.name), body: await request.json() })
-    const reply = replies[String(params.name)]
-    return HttpResponse.json(reply ?? { code: 200, success: true, message: '', result: [] })
-  }),
-)
+const svc = serve({
+  orderTimeline: answer(catalogue.waybill.orderTimeline, []),
+  updateRecord: answer(catalogue.waybill.updateRecord, []),
+  receiptRecord: answer(catalogue.waybill.receiptRecord, []),
+})
+const requests = svc.log
+const server = setupServer(...svc.handlers)
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(async () => {
-  requests.length = 0
-  replies = {}
+  svc.reset()
   // Lets closed messages finish leaving before the shared teardown empties the page.
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
-
-const ok = (result: unknown) => ({ code: 200, success: true, message: '', result })
 
 async function show(view: Component, orderSn: string | number = 'TY1'): Promise<VueWrapper> {
   const w = mount(view, { props: { orderSn }, attachTo: document.body })
@@ -50,9 +44,9 @@ describe('every history view', () => {
     [updateRecord, 'updateRecord'],
     [receiptRecord, 'receiptRecord'],
   ] as const)('%#: loads once with the number and shows the empty state for an empty list', async (view, operation) => {
-    replies[operation] = ok([])
+    svc[operation].reply([])
     const w = await show(view, 42)
-    expect(requests).toEqual([{ path: operation, body: { orderSn: '42' } }])
+    expect(requests).toEqual([{ name: operation, body: { orderSn: '42' } }])
     expect(w.find('.van-empty').exists()).toBe(true)
     expect(entries(w)).toHaveLength(0)
   })
@@ -62,7 +56,7 @@ describe('every history view', () => {
     [updateRecord, 'updateRecord'],
     [receiptRecord, 'receiptRecord'],
   ] as const)('%#: a failed load shows the service message and the empty state, loading nothing more', async (view, operation) => {
-    replies[operation] = { code: 500, success: false, message: '运单不存在', result: null }
+    svc[operation].reply(refusal('运单不存在'))
     const w = await show(view)
     await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
     expect(w.find('.van-loading').exists()).toBe(false)
@@ -76,7 +70,7 @@ describe('every history view', () => {
 
 describe('orderTimeline', () => {
   it('shows entries in the order received, the first pinned', async () => {
-    replies.orderTimeline = ok([
+    svc.orderTimeline.reply([
       { operationName: '已签收', createName: '李四', createTime: '2026-12-23 18:00:00' },
       { operationName: '创建运单', createName: '张三', createTime: '2026-12-22 10:00:00' },
     ])
@@ -90,7 +84,7 @@ describe('orderTimeline', () => {
 
 describe('updateRecord', () => {
   it('shows the before rows in text order, the arrow, then the after rows; an unparsable side shows none', async () => {
-    replies.updateRecord = ok([
+    svc.updateRecord.reply([
       { beforeChangeJson: '{"运费":"100","10":"数字名"}', afterChangeJson: '{"运费":"120"}', createName: '王五', createTime: '2026-12-23 09:00:00' },
       { beforeChangeJson: '{"备注":', afterChangeJson: '{"备注":"新"}', createName: '赵六', createTime: '2026-12-23 10:00:00' },
     ])
@@ -107,7 +101,7 @@ describe('updateRecord', () => {
 
 describe('receiptRecord', () => {
   it('shows the last entry received first, pinned, with its three lines', async () => {
-    replies.receiptRecord = ok([
+    svc.receiptRecord.reply([
       { receiptFlag: 1, receiptNum: 2, receiptNo: 'HD-1', updateName: '甲', updateTime: '2026-12-20 10:00:00' },
       { receiptFlag: 2, receiptNum: 2, receiptNo: 'HD-1', updateName: '乙', updateTime: '2026-12-21 10:00:00' },
       { receiptFlag: 3, receiptNum: null, updateName: '丙', updateTime: '2026-12-22 10:00:00' },

@@ -1,31 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { currentPage, installShell } from '@/common/shell'
+import { catalogue } from '@/common/catalogue'
+import { currentPage } from '@/common/shell'
+import { connectApp } from '@/connect'
 import { closeAllToasts } from '@/common/toast'
+import type { DictItem } from '@/common/types/envelope'
 import { storage } from '@/platform/storage'
-import { findPage, pageTable } from '@/pageTable'
+import { pageTable } from '@/pageTable'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, malformed, refusal, unreachable, type Reply } from '../utils/service'
 
 const PATH = 'pages/index/index'
 const CREATE = 'pagesWaybill/createWaybill/createWaybill'
-const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
 
 const USER = { id: 'u-7', realname: '王录单', phone: '13900000007', avatar: '', companyName: '宁波远航运输有限公司' }
 
-const dictBodies: unknown[] = []
-let dictReply: () => Response = () => ok([])
-const server = setupServer(
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, async ({ request }) => {
-    dictBodies.push(await request.json())
-    return dictReply()
-  }),
-)
+const dict = answer(catalogue.common.getDictItems, [])
+const dictBodies = dict.sent
+const server = setupServer(dict.handler)
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages(Waybill\/|\/(index|more)\/)/.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {
@@ -33,8 +28,7 @@ afterEach(async () => {
   closeAllToasts()
   await settle()
   server.resetHandlers()
-  dictBodies.length = 0
-  dictReply = () => ok([])
+  dict.reset()
 })
 afterAll(() => server.close())
 
@@ -85,31 +79,26 @@ describe('consent switch', () => {
   const mixed: Flags = { agreePhoto: false, agreeLocation: true }
   const on = both(true)
 
-  it.each<[string, () => Response, Flags, Flags]>([
-    ['value 1 sets both', () => ok([{ value: 1, text: '开' }]), both(undefined), on],
-    ['value "1" sets both, over earlier refusals', () => ok([{ value: '1', text: '开' }]), both(false), on],
-    ['value 0 leaves earlier values', () => ok([{ value: 0, text: '关' }]), mixed, mixed],
-    ['value "0" never writes false', () => ok([{ value: '0', text: '关' }]), both(undefined), both(undefined)],
-    ['only the first item counts', () => ok([{ value: '2' }, { value: '1' }]), mixed, mixed],
-    ['an empty list leaves earlier values', () => ok([]), both(false), both(false)],
-    ['no list at all leaves earlier values', () => ok(null), mixed, mixed],
-    [
-      'a refused request leaves earlier values',
-      () => HttpResponse.json({ code: 500, success: false, message: '字典不存在', result: null }),
-      mixed,
-      mixed,
-    ],
-    ['a failed request leaves earlier values', () => HttpResponse.error(), mixed, mixed],
+  it.each<[string, () => Reply<DictItem[]>, Flags, Flags]>([
+    ['value 1 sets both', () => [{ value: 1, text: '开' }], both(undefined), on],
+    ['value "1" sets both, over earlier refusals', () => [{ value: '1', text: '开' }], both(false), on],
+    ['value 0 leaves earlier values', () => [{ value: 0, text: '关' }], mixed, mixed],
+    ['value "0" never writes false', () => [{ value: '0', text: '关' }], both(undefined), both(undefined)],
+    ['only the first item counts', () => [{ value: '2', text: '' }, { value: '1', text: '开' }], mixed, mixed],
+    ['an empty list leaves earlier values', () => [], both(false), both(false)],
+    ['no list at all leaves earlier values', () => malformed(null), mixed, mixed],
+    ['a refused request leaves earlier values', () => refusal('字典不存在'), mixed, mixed],
+    ['a failed request leaves earlier values', () => unreachable(), mixed, mixed],
   ])('%s', async (_, reply, before, after) => {
     for (const [k, v] of Object.entries(before)) if (v !== undefined) storage().set(k, v)
-    dictReply = reply
+    dict.reply(reply())
     await mountHome()
     expect(dictBodies).toEqual([{ code: 'tmsshkg ' }])
     expect(flags()).toEqual(after)
   })
 
   it("a refusal shows the service's message", async () => {
-    dictReply = () => HttpResponse.json({ code: 500, success: false, message: '字典不存在', result: null })
+    dict.reply(refusal('字典不存在'))
     await mountHome()
     expect(toastText()).toContain('字典不存在')
   })
@@ -119,13 +108,13 @@ describe('创建托运单', () => {
   it('opens a new waybill, with no parameters', async () => {
     const m = await mountHome()
     const onUnavailable = vi.fn()
-    installShell({ history: null, onUnavailable })
+    connectApp({ history: null, onUnavailable })
     const button = [...m.top().querySelectorAll<HTMLElement>('button')].find(
       (b) => b.textContent?.trim() === '创建托运单',
     )!
     button.click()
     await settle()
-    if (findPage(CREATE)) {
+    if (pageTable.some((p) => p.path === CREATE && p.load)) {
       expect(currentPage.value?.path).toBe(CREATE)
       expect(currentPage.value?.params).toEqual({})
     } else {

@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { pageTable } from '@/pageTable'
+import type { SessionResult } from '@/common/types/user'
 import { mountScreen, settle } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, malformed, refusal, type Reply } from '../utils/service'
 
 const PATH = 'pages/init/init'
-const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
-
 const STORED = { id: 'u-1', realname: '张调度', phone: '13800000002', avatar: '', companyName: '杭州顺达物流有限公司' }
 const FRESH = {
   userInfo: {
@@ -24,27 +22,21 @@ const FRESH = {
   roleInfo: ['tms_admin'],
 }
 
-const refreshes: Request[] = []
-/** Holds the refresh reply back until the test lets it go. */
-let release: (reply: Response) => void = () => {}
-const server = setupServer(
-  http.all(`${TEST_BASE}/sys/tms/refreshShipperInfo`, ({ request }) => {
-    refreshes.push(request)
-    return new Promise<Response>((resolve) => (release = resolve))
-  }),
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
-)
+// Held: the test lets each refresh reply go when it is ready for it.
+const refresh = answer(catalogue.user.refreshShipperInfo, FRESH, { hold: true })
+const refreshes = refresh.requests
+const release = (how: Reply<SessionResult>) => refresh.held[0]!.release(how)
+const server = setupServer(refresh.handler, answer(catalogue.common.getDictItems, []).handler)
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all(pageTable.filter((p) => /^pages\/(init|login|index)\//.test(p.path)).map((p) => p.load()))
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {
   closeAllToasts()
   await settle()
   server.resetHandlers()
-  refreshes.length = 0
+  refresh.reset()
 })
 afterAll(() => server.close())
 
@@ -61,7 +53,7 @@ describe('init screen with a stored session', () => {
     expect(url.search).toBe('')
     expect(refreshes[0]!.headers.get('Token')).toBe('tok-old')
 
-    release(HttpResponse.json({ code: 200, success: true, message: '', result: FRESH }))
+    release(FRESH)
     await settle()
     expect(m.session.$state).toMatchObject({
       user: FRESH.userInfo,
@@ -76,12 +68,12 @@ describe('init screen with a stored session', () => {
     expect(m.top().textContent).toContain('tms管理员')
   })
 
-  it.each<[string, unknown]>([
-    ['a refused refresh', { code: 500, success: false, message: '服务繁忙', result: null }],
-    ['a refresh without a session in it', { code: 200, success: true, message: '', result: { roleInfo: [] } }],
+  it.each<[string, () => Response]>([
+    ['a refused refresh', () => refusal('服务繁忙')],
+    ['a refresh without a session in it', () => malformed({ roleInfo: [] })],
   ])('%s leaves the stored session as it was', async (_, reply) => {
     const m = await mountScreen(PATH, { user: STORED, roles: ['tms_operator'], token: 'tok-old' })
-    release(HttpResponse.json(reply as object))
+    release(reply())
     await settle()
     expect(m.session.$state).toMatchObject({
       user: STORED,

@@ -2,58 +2,39 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createDecipheriv } from 'node:crypto'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { APP_VERSION } from '@/common/session'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { pageTable } from '@/pageTable'
+import type { SessionResult } from '@/common/types/user'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { TEST_BASE, testSettings } from '../utils/settings'
+import { answer, malformed, refusal, serve, type Reply } from '../utils/service'
+import { testSettings } from '../utils/settings'
 
 const PATH = 'pages/login/login'
 const PHONE = '13800000002'
-type Body = Record<string, unknown>
-const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
-const refuse = (message: string) => HttpResponse.json({ code: 500, success: false, message, result: null })
-
 const SESSION = {
   userInfo: { id: 'u-9', realname: '李录单', phone: PHONE, avatar: '', companyName: '杭州顺达物流有限公司' },
   token: 'tok-123',
   roleInfo: ['tms_admin'],
 }
 
-const sent: Record<'sendCode' | 'sms' | 'pwd', Body[]> = { sendCode: [], sms: [], pwd: [] }
-let sendCodeReply = () => ok()
-let loginReply = () => ok(SESSION)
-const record =
-  (list: Body[], reply: () => Response) =>
-  async ({ request }: { request: Request }) => {
-    list.push((await request.json()) as Body)
-    return reply()
-  }
+const svc = serve({
+  sendCode: answer(catalogue.user.sendCode, null),
+  sms: answer(catalogue.user.smsLogin, SESSION),
+  pwd: answer(catalogue.user.pwdLogin, SESSION),
+  dict: answer(catalogue.common.getDictItems, []),
+})
+const sent = { sendCode: svc.sendCode.sent, sms: svc.sms.sent, pwd: svc.pwd.sent }
+const loginReply = (how: Reply<SessionResult>) => [svc.sms, svc.pwd].forEach((a) => a.reply(how))
 const server = setupServer(
-  http.post(
-    `${TEST_BASE}/sys/sms/send/verifyCode`,
-    record(sent.sendCode, () => sendCodeReply()),
-  ),
-  http.post(
-    `${TEST_BASE}/sys/tms/app/login/sms`,
-    record(sent.sms, () => loginReply()),
-  ),
-  http.post(
-    `${TEST_BASE}/sys/tms/app/login/pwd`,
-    record(sent.pwd, () => loginReply()),
-  ),
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
+  ...svc.handlers,
   http.get(`${testSettings.agreementsUrl}/*`, () => new HttpResponse('# 协议')),
 )
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(
-    pageTable.filter((p) => /^pages(More\/|\/(login|index|agreement)\/)/.test(p.path)).map((p) => p.load()),
-  )
   // Messages load Vant's toast on first use; the first case would otherwise look before it arrived.
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
@@ -62,9 +43,7 @@ afterEach(async () => {
   closeAllToasts()
   await settle()
   server.resetHandlers()
-  for (const k of Object.keys(sent) as Array<keyof typeof sent>) sent[k].length = 0
-  sendCodeReply = () => ok()
-  loginReply = () => ok(SESSION)
+  svc.reset()
 })
 afterAll(() => server.close())
 
@@ -185,7 +164,7 @@ describe('requesting a code', () => {
 
   it('a refusal shows the service message and starts no countdown', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    sendCodeReply = () => refuse('发送过于频繁')
+    svc.sendCode.reply(refusal('发送过于频繁'))
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
     await click(m, '获取验证码')
@@ -200,7 +179,7 @@ describe('requesting a code', () => {
   it('ignores a second tap within 1000 ms', async () => {
     // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
     vi.useFakeTimers({ toFake: ['Date'] })
-    sendCodeReply = () => refuse('发送过于频繁')
+    svc.sendCode.reply(refusal('发送过于频繁'))
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
     await click(m, '获取验证码')
@@ -250,7 +229,7 @@ describe('logging in', () => {
   it('ignores a second tap within 1000 ms and accepts one after', async () => {
     // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
     vi.useFakeTimers({ toFake: ['Date'] })
-    loginReply = () => refuse('验证码错误')
+    loginReply(refusal('验证码错误'))
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')
@@ -263,15 +242,9 @@ describe('logging in', () => {
   })
 
   it('the button spins while the login is out and stops after a refusal', async () => {
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.post(`${TEST_BASE}/sys/tms/app/login/sms`, async ({ request }) => {
-        sent.sms.push((await request.json()) as Body)
-        await gate
-        return refuse('验证码错误')
-      }),
-    )
+    svc.sms.reply(refusal('验证码错误'))
+    svc.sms.hold()
+    const release = () => svc.sms.held.forEach((h) => h.release())
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     const button = () => m.top().querySelector<HTMLElement>('.login__submit')!
@@ -293,7 +266,7 @@ describe('logging in', () => {
       { phone: PHONE, password: 'Secret12' },
     ],
   ])('a refused %s login shows the service message and keeps everything typed', async (_, form, fields) => {
-    loginReply = () => refuse('账号或密码错误')
+    loginReply(refusal('账号或密码错误'))
     const m = await mountLogin()
     await fill(m, form)
     await click(m, '立即登录')
@@ -311,7 +284,7 @@ describe('a success reply without a usable session', () => {
     ['no user record', { token: 'tok-1', roleInfo: [] }],
     ['no token', { userInfo: SESSION.userInfo, roleInfo: [] }],
   ])('%s: stays on login with a message and stores nothing', async (_, result) => {
-    loginReply = () => ok(result)
+    loginReply(malformed(result))
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')
@@ -323,7 +296,7 @@ describe('a success reply without a usable session', () => {
   })
 
   it('a missing role list counts as none', async () => {
-    loginReply = () => ok({ userInfo: SESSION.userInfo, token: 'tok-1' })
+    loginReply(malformed({ userInfo: SESSION.userInfo, token: 'tok-1' }))
     const m = await mountLogin()
     await fill(m, { phone: PHONE, code: '246810', agreed: true })
     await click(m, '立即登录')

@@ -2,42 +2,36 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
-import { upgradePrompt } from '@/platform/upgrade'
-import { pageTable } from '@/pageTable'
+import { upgradePrompt } from '@/common/upgrade'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { TEST_BASE, testSettings } from '../utils/settings'
+import { answer, refusal, unreachable } from '../utils/service'
+import { testSettings } from '../utils/settings'
 
 const PATH = 'pages/more/more'
-const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
 
+const logout = answer(catalogue.user.logout, null)
 let logouts = 0
-let logoutReply: () => Response = () => ok()
+logout.onSent(() => logouts++)
 let manifest: object = { versionCode: 100, versionName: '1.0.0', message: '', downloadUrl: 'https://dl.example.com/a.apk' }
 const server = setupServer(
-  http.get(`${TEST_BASE}/sys/tms/logout`, () => {
-    logouts++
-    return logoutReply()
-  }),
+  logout.handler,
   http.get(testSettings.upgradeUrl, () => HttpResponse.json(manifest)),
-  http.post(`${TEST_BASE}/sys/dictItem/getDictItems`, () => ok([])),
+  answer(catalogue.common.getDictItems, []).handler,
   http.get(`${testSettings.agreementsUrl}/*`, () => new HttpResponse('# 协议')),
 )
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screens once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/(more|login|index|customerService)\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   closeAllToasts()
   await settle()
   server.resetHandlers()
   logouts = 0
-  logoutReply = () => ok()
+  logout.reset()
   Object.assign(upgradePrompt, { visible: false })
 })
 afterAll(() => server.close())
@@ -188,10 +182,10 @@ describe('logout', () => {
   })
 
   it.each<[string, () => Response]>([
-    ['a refusal', () => HttpResponse.json({ code: 500, success: false, message: '退出失败', result: null })],
-    ['an unreachable service', () => HttpResponse.error()],
+    ['a refusal', () => refusal('退出失败')],
+    ['an unreachable service', () => unreachable()],
   ])('%s keeps the session and the screen', async (_name, reply) => {
-    logoutReply = reply
+    logout.reply(reply())
     const m = await mountMore()
     m.top().querySelector<HTMLElement>('.more__logout button')!.click()
     await settle()

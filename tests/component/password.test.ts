@@ -1,43 +1,29 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
-import { pageTable } from '@/pageTable'
 import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { TEST_BASE, testSettings } from '../utils/settings'
+import { answer, refusal } from '../utils/service'
+import { testSettings } from '../utils/settings'
 
 const PATH = 'pagesMore/password/password'
-const ok = (result: unknown = null) => HttpResponse.json({ code: 200, success: true, message: '', result })
 
-const sent: Record<string, Array<Record<string, unknown>>> = { changepwd: [], sendCode: [] }
-let changepwdReply = () => ok()
-const server = setupServer(
-  http.post(`${TEST_BASE}/sys/shipper/changepwd`, async ({ request }) => {
-    sent.changepwd.push((await request.json()) as Record<string, unknown>)
-    return changepwdReply()
-  }),
-  http.all(`${TEST_BASE}/sys/sms*`, async ({ request }) => {
-    sent.sendCode.push((await request.json().catch(() => ({}))) as Record<string, unknown>)
-    return ok()
-  }),
-)
+const changepwd = answer(catalogue.user.resetPwd, null)
+const sendCode = answer(catalogue.user.sendCode, null)
+const sent = { changepwd: changepwd.sent, sendCode: sendCode.sent }
+const server = setupServer(changepwd.handler, sendCode.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  // Loads the screen group once up front: the test runner may hand concurrent first imports a half-evaluated module.
-  await Promise.all(pageTable.filter((p) => /^pages(More\/|\/more\/|\/login\/)/.test(p.path)).map((p) => p.load()))
-})
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(async () => {
   vi.useRealTimers()
   // Lets closed messages finish leaving before the page is emptied.
   closeAllToasts()
   await settle()
   server.resetHandlers()
-  sent.changepwd = []
-  sent.sendCode = []
-  changepwdReply = () => ok()
+  changepwd.reset()
+  sendCode.reset()
 })
 afterAll(() => server.close())
 
@@ -160,7 +146,7 @@ describe('submitting', () => {
   })
 
   it('a refusal shows the service message and keeps everything typed', async () => {
-    changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
+    changepwd.reply(refusal('验证码错误'))
     const m = await fromMore()
     await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
     button(m, '提交').click()
@@ -171,7 +157,7 @@ describe('submitting', () => {
   })
 
   it('ignores a second tap within 3000 ms', async () => {
-    changepwdReply = () => HttpResponse.json({ code: 500, success: false, message: '验证码错误', result: null })
+    changepwd.reply(refusal('验证码错误'))
     // Only the clock is fake: the guard reads it, while replies and rendering run as usual.
     vi.useFakeTimers({ toFake: ['Date'] })
     const m = await fromMore()

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { open } from '@/common/shell'
 import { handleCopeOrderSn } from '@/common/helpers'
 import { useSessionStore } from '@/common/session'
@@ -10,7 +10,7 @@ import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import WaybillCard from '@/pages/waybill/waybillCard.vue'
 import { settle } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, serve } from '../utils/service'
 import { states, waybill } from '../fixtures/waybill'
 
 vi.mock('@/common/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/shell')>()), open: vi.fn() }))
@@ -19,13 +19,9 @@ vi.mock('@/common/helpers', async (importOriginal) => ({
   handleCopeOrderSn: vi.fn(async () => {}),
 }))
 
-const sent: Array<{ path: string; body: unknown }> = []
-const server = setupServer(
-  http.post(`${TEST_BASE}/sys/tms/transport/cancelReturn`, async ({ request }) => {
-    sent.push({ path: 'cancelReturn', body: await request.json() })
-    return HttpResponse.json({ code: 200, success: true, message: '', result: null })
-  }),
-)
+const svc = serve({ cancelReturn: answer(catalogue.receipt.cancelReturn, null) })
+const sent = svc.log
+const server = setupServer(...svc.handlers)
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
 
@@ -43,7 +39,7 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
-  sent.length = 0
+  svc.reset()
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
 })
@@ -197,7 +193,7 @@ describe('modify choice and confirmation', () => {
     await clickText(w, '.wb-card__btn', '取消返客')
     await bodyClick('.van-dialog__confirm', '确认')
     await settle()
-    expect(sent).toEqual([{ path: 'cancelReturn', body: { orderSn: 'YD3' } }])
+    expect(sent).toEqual([{ name: 'cancelReturn', body: { orderSn: 'YD3' } }])
     expect(w.emitted('removeCard')).toEqual([[4, '操作成功']])
   })
 

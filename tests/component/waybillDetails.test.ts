@@ -1,32 +1,33 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { catalogue } from '@/common/catalogue'
 import { back, currentPage, open, runHooks } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
-import type { OrderDetail } from '@/common/types/waybillDetail'
+import type { OrderDetail } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { TEST_BASE } from '../utils/settings'
+import { answer, malformed, refusal, serve } from '../utils/service'
 import { line, ownVehicleDetail, platformDetail } from '../fixtures/waybillDetail'
 
 const DETAILS = 'pages/waybillDetails/waybillDetails'
 const SN = 'TY202612230001'
 
-interface Call {
-  path: string
-  body: unknown
-}
-const calls: Call[] = []
 let detail: OrderDetail | null = ownVehicleDetail()
-let lists: Record<string, unknown> = {}
-const ok = (result: unknown) => HttpResponse.json({ code: 200, success: true, message: '', result })
+const W = catalogue.waybill
+const svc = serve({
+  orderDetail: answer(W.orderDetail, () => detail ?? malformed(null)),
+  arFeeList: answer(W.arFeeList, []),
+  arSettleList: answer(W.arSettleList, []),
+  apFeeList: answer(W.apFeeList, []),
+  orderTimeline: answer(W.orderTimeline, []),
+  updateRecord: answer(W.updateRecord, []),
+  receiptRecord: answer(W.receiptRecord, []),
+  cancelLoading: answer(W.cancelLoading, null),
+})
+const calls = svc.log
 
 const server = setupServer(
-  http.post(`${TEST_BASE}/sys/tms/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace('/api/sys/tms/', '')
-    calls.push({ path, body: await request.json() })
-    if (path === 'order/orderDetail') return ok(detail)
-    return ok(lists[path] ?? [])
-  }),
+  ...svc.handlers,
   http.get('http://tms.test/agreements/:key', () => HttpResponse.text('# 订金担保规则')),
 )
 
@@ -42,9 +43,8 @@ afterEach(async () => {
   closeAllToasts()
   await new Promise((r) => setTimeout(r, 30))
   server.resetHandlers()
-  calls.length = 0
+  svc.reset()
   detail = ownVehicleDetail()
-  lists = {}
 })
 
 async function showDetails(record: OrderDetail | null, source = '1', user: object = { id: 'u-1' }): Promise<Mounted> {
@@ -60,8 +60,8 @@ const find = (m: Mounted, selector: string) => [...m.top().querySelectorAll<HTML
 const byText = (m: Mounted, selector: string, text: string) => find(m, selector).find((el) => el.textContent?.trim() === text)
 const rowValue = (m: Mounted, label: string) =>
   find(m, '.rows__row').find((r) => r.querySelector('dt')?.textContent?.trim() === label)?.querySelector('dd')?.textContent?.trim()
-const paths = () => calls.map((c) => c.path).sort()
-const FOUR = ['order/apFeeList', 'order/arFeeList', 'order/arSettleList', 'order/orderDetail']
+const paths = () => calls.map((c) => c.name).sort()
+const FOUR = ['apFeeList', 'arFeeList', 'arSettleList', 'orderDetail']
 
 async function chooseTab(m: Mounted, title: string) {
   byText(m, '.van-tab', title)!.click()
@@ -89,11 +89,9 @@ describe('loading', () => {
   })
 
   it('draws the fee lists into the receivable and payable blocks', async () => {
-    lists = {
-      'order/arFeeList': [{ arDetailName: '装卸费', arDetailValue: 10.126 }],
-      'order/arSettleList': [{ settleName: '月结', settleValue: 100 }],
-      'order/apFeeList': [{ feeName: '过路费', feeAmount: '30.333' }],
-    }
+    svc.arFeeList.reply([{ arDetailName: '装卸费', arDetailValue: 10.126 }])
+    svc.arSettleList.reply([{ settleName: '月结', settleValue: 100 }])
+    svc.apFeeList.reply([{ feeName: '过路费', feeAmount: '30.333' }])
     const m = await showDetails(ownVehicleDetail())
     expect(rowValue(m, '结算方式')).toBe('月结')
     expect(rowValue(m, '装卸费')).toBe('10.13元')
@@ -106,17 +104,9 @@ describe('loading', () => {
 
 describe('before the record arrives', () => {
   /** Holds the detail reply until the returned release is called. */
-  function holdDetail(reply: () => object = () => ({ code: 200, success: true, message: '', result: detail })) {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.post(`${TEST_BASE}/sys/tms/order/orderDetail`, async ({ request }) => {
-        calls.push({ path: 'order/orderDetail', body: await request.json() })
-        await gate
-        return HttpResponse.json(reply())
-      }),
-    )
-    return release
+  function holdDetail() {
+    svc.orderDetail.hold()
+    return () => svc.orderDetail.held.forEach((h) => h.release())
   }
 
   it.each([
@@ -128,27 +118,35 @@ describe('before the record arrives', () => {
     expect(find(m, '.head__status')[0].textContent).toBe('')
     expect(find(m, '.bar')).toHaveLength(0)
     expect(textOf(m)).not.toMatch(/待发车|已返客|待上传/)
-    // The dispatched blocks wait for the record too: an empty form is not a dispatched waybill.
-    expect(textOf(m)).not.toMatch(/调度方式|应付合计|成本合计/)
+    // The blocks wait as shapes: no "暂无" or 0 that would read as the waybill's own values.
+    expect(find(m, '.van-skeleton')).toHaveLength(3)
+    expect(find(m, '.rows__row, .route__point')).toHaveLength(0)
+    expect(textOf(m)).not.toMatch(/暂无|¥0|调度方式|应付合计|成本合计/)
 
     release()
     await settle()
+    expect(find(m, '.van-skeleton')).toHaveLength(0)
     expect(find(m, '.head__status')[0].textContent).toBe(label)
     expect(find(m, '.bar__btn').map((b) => b.textContent?.trim())).toEqual(buttons)
   })
 
-  it('a failed load keeps what was shown: the empty form first, the record later', async () => {
+  it('a failed first load says so and offers it again; a later failure keeps the record shown', async () => {
     let failing = true
-    holdDetail(() => (failing ? { code: 500, success: false, message: '运单不存在', result: null } : { code: 200, success: true, message: '', result: detail }))()
+    svc.orderDetail.reply(() => (failing ? refusal('运单不存在') : (detail ?? malformed(null))))
     const m = await showDetails(ownVehicleDetail())
     await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
     expect(find(m, '.head__status')[0].textContent).toBe('')
     expect(find(m, '.bar')).toHaveLength(0)
+    expect(find(m, '.van-skeleton, .rows__row')).toHaveLength(0)
+    expect(textOf(m)).toContain('加载失败')
 
     failing = false
-    runHooks(currentPage.value, 'pullDownRefresh')
+    calls.length = 0
+    byText(m, '.van-button', '重新加载')!.click()
     await settle()
+    expect(paths()).toEqual(FOUR)
     expect(find(m, '.head__status')[0].textContent).toBe('已发车')
+    expect(textOf(m)).not.toContain('加载失败')
 
     failing = true
     runHooks(currentPage.value, 'pullDownRefresh')
@@ -187,10 +185,11 @@ describe('header and blocks', () => {
     expect(textOf(m)).toContain('结算方式')
   })
 
-  it('a reply without a record keeps the empty form', async () => {
+  it('a reply without a record draws no rows and offers the load again', async () => {
     const m = await showDetails(null)
     expect(textOf(m)).toContain(`运单号：${SN}`)
-    expect(rowValue(m, '客户名称')).toBe('暂无')
+    expect(find(m, '.rows__row, .van-skeleton')).toHaveLength(0)
+    expect(byText(m, '.van-button', '重新加载')).toBeDefined()
   })
 
   it.each([
@@ -274,7 +273,7 @@ describe('tabs and buttons', () => {
     expect(find(m, '.bar')).toHaveLength(0)
     await chooseTab(m, '修改记录')
     await chooseTab(m, '运单跟踪')
-    expect(calls.map((c) => c.path)).toEqual(['order/orderTimeline', 'order/updateRecord', 'order/orderTimeline'])
+    expect(calls.map((c) => c.name)).toEqual(['orderTimeline', 'updateRecord', 'orderTimeline'])
     expect(calls.every((c) => JSON.stringify(c.body) === JSON.stringify({ orderSn: SN }))).toBe(true)
 
     await chooseTab(m, '运单详情')
@@ -306,10 +305,6 @@ describe('tabs and buttons', () => {
 
   it('after a confirmed operation reloads only the detail record', async () => {
     const m = await showDetails(ownVehicleDetail())
-    server.use(http.post(`${TEST_BASE}/sys/tms/transport/cancelLoading`, async ({ request }) => {
-      calls.push({ path: 'transport/cancelLoading', body: await request.json() })
-      return ok(null)
-    }))
     calls.length = 0
     detail = ownVehicleDetail({ loadingTime: '' })
     byText(m, '.bar__btn', '取消发车')!.click()
@@ -318,7 +313,7 @@ describe('tabs and buttons', () => {
     expect(dialog.textContent).toContain(`确定取消发车${SN}吗?`)
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await settle()
-    expect(calls.map((c) => c.path)).toEqual(['transport/cancelLoading', 'order/orderDetail'])
+    expect(calls.map((c) => c.name)).toEqual(['cancelLoading', 'orderDetail'])
     expect(calls[0].body).toEqual({ orderSn: SN })
     expect(find(m, '.head__status')[0].textContent).toBe('待发车')
   })

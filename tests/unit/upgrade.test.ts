@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_FAILED, UP_TO_DATE, checkUpgrade, startUpgrade, upgradePrompt } from '@/platform/upgrade'
-import { safeWebUrl } from '@/platform/webview'
+import { CHECK_FAILED, UP_TO_DATE, checkUpgrade, startUpgrade, upgradePrompt } from '@/common/upgrade'
 import { useSettings } from '@/common/settings'
 import { testSettings } from '../utils/settings'
 
@@ -70,23 +69,5 @@ describe('checkUpgrade', () => {
     await startUpgrade()
     expect(opened).toHaveBeenCalledWith('https://dl.example.com/tms-1.0.1.apk', '_blank', 'noopener,noreferrer')
     expect(upgradePrompt.visible).toBe(false)
-  })
-})
-
-describe('safeWebUrl', () => {
-  const base = 'https://app.example.com/index.html#/pages/more/more'
-  it.each([
-    ['https://chat.example.com/c?id=1', 'https://chat.example.com/c?id=1'],
-    ['http://chat.example.com/', 'http://chat.example.com/'],
-    ['/service-chat.html', 'https://app.example.com/service-chat.html'],
-    ['service-chat.html', 'https://app.example.com/service-chat.html'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<script>1</script>', null],
-    ['file:///etc/passwd', null],
-    ['//evil.example/chat', null],
-    ['', null],
-    [undefined, null],
-  ])('%s -> %s', (raw, href) => {
-    expect(safeWebUrl(raw, base)?.href ?? null).toBe(href)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetail } from '@/common/types/waybillDetail'
+import type { OrderDetail } from '@/common/types/waybill'
 import {
   billTypeLabel,
   customerRows,

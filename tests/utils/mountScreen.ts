@@ -1,8 +1,10 @@
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import App from '@/App.vue'
+import { connectApp } from '@/connect'
 import { persistSession, useSessionStore } from '@/common/session'
-import { currentPage, installShell, open, relaunch, shellState, type NavParams } from '@/common/shell'
+import { alivePages, currentPage, open, relaunch, shellState, type NavParams, type ScreenTarget } from '@/common/shell'
 import type { User } from '@/common/types/user'
 
 export interface MountOptions {
@@ -12,7 +14,7 @@ export interface MountOptions {
   roles?: string[]
   token?: string
   /** Screen to put beneath the target, so that back() has somewhere to go. */
-  below?: string
+  below?: ScreenTarget
   session?: Partial<{ waybillCache: boolean; waybillOrderSn: string }>
 }
 
@@ -31,18 +33,29 @@ export function unmountAll(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
 
-/** Waits for lazily loaded screens and pending replies. */
+/** Waits for pending replies and for the screens they open to load and mount. */
 export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+  const turns = async () => {
+    for (let i = 0; i < rounds; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
   }
+  const waiting = () => alivePages.value.filter((p) => !p.loaded).map((p) => p.path)
+  await turns()
+  // A screen's first import may take longer than a few turns of the event loop. Asked only when
+  // needed: under fake timers, every check of vi.waitFor moves the clock on.
+  if (!waiting().length) return
+  await vi.waitFor(() => {
+    if (waiting().length) throw new Error(`screens not mounted: ${waiting().join(', ')}`)
+  }, 4000)
+  await turns()
 }
 
 export const DEFAULT_USER: User = { id: 'u-1', realname: '张调度', phone: '13800000002', avatar: '', companyName: '杭州顺达物流有限公司' }
 
 /** Mounts the whole shell with `path` on top, as the app would show it. */
-export async function mountScreen(path: string, options: MountOptions = {}): Promise<Mounted> {
+export async function mountScreen(path: ScreenTarget, options: MountOptions = {}): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const session = useSessionStore()
@@ -54,7 +67,7 @@ export async function mountScreen(path: string, options: MountOptions = {}): Pro
     session.isLogin = true
   }
   if (options.session) Object.assign(session, options.session)
-  installShell({ history: null })
+  connectApp({ history: null })
   const wrapper = mount(App, { global: { plugins: [pinia] }, attachTo: document.body })
   mounted.push(wrapper)
   if (options.below) relaunch(options.below)

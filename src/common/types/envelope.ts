@@ -19,11 +19,35 @@ export interface PageQuery {
   pageSize?: number
 }
 
-/** A record whose fields no screen of the client fixes yet. */
-export type Rec = Record<string, unknown>
+/** A number the service may send as numeric text; form fields also hold what the user typed until normalised. */
+export type NumText = number | string
 
+/** A number that may also be missing in a reply: screens render before their data arrive. */
+export type Num = NumText | null
+
+/** An id as the service gives it; an empty text means none is chosen yet. */
+export type Id = number | string
+
+/** The reply of an operation whose `result` no screen reads. */
+export type NoResult = null
+
+/** A request that carries no field: a GET sends an empty query. */
+export type NoFields = Record<string, never>
+
+/**
+ * JSON text holding a `T`, as the service stores it; any text is accepted, and a reader parses it
+ * defensively, since old records may be malformed. `__holds` never exists: it only names `T`.
+ */
+export type JsonText<T> = string & { readonly __holds?: T }
+
+/** A dictionary entry, read by dictionary code. */
 export interface DictItem {
-  value: string | number
+  value: NumText
   text: string
-  [k: string]: unknown
+}
+
+/** A picker's entry: an id (or a phone number, where a Part says so) and the text shown. */
+export interface ValueText<V extends NumText = Id> {
+  value: V
+  text: string
 }

@@ -1,4 +1,4 @@
-import type { Num } from '@/common/types/waybillDetail'
+import type { Num } from '@/common/types/envelope'
 import { codeOf, isRecord } from '@/common/values'
 
 export interface Member {

@@ -1,4 +1,5 @@
 import { ROLE_DISPATCHER } from '@/common/session'
+import type { ScreenTarget } from '@/common/shell'
 import type { Waybill } from '@/common/types/waybill'
 import { codeOf, isBlank, numberOrZero, receiptLabel } from '@/common/values'
 
@@ -13,7 +14,7 @@ export interface WaybillBtn {
   text: string
   kind: BtnKind
   /** Target screen of kind 0. */
-  url?: string
+  url?: ScreenTarget
   /** Confirmation title of kinds 1..6. */
   title?: string
   /** Further navigation parameters of kind 0. */
@@ -52,7 +53,7 @@ export const PATHS = {
   receiptRecovery: '/pagesReceipt/receiptRecovery/receiptRecovery',
   returnReceipt: '/pagesReceipt/returnReceipt/returnReceipt',
   waybillDetails: 'pages/waybillDetails/waybillDetails',
-} as const
+} as const satisfies Record<string, ScreenTarget>
 
 type WaybillState = 'voided' | 'awaitingDispatch' | 'lookingForVehicle' | 'awaitingDeparture' | 'departed' | 'arrived' | 'signedOff' | 'none'
 
@@ -83,7 +84,7 @@ export function hanlderStatus(item: Waybill, source: WaybillSource): string {
   return source === 2 ? receiptLabel(item.receiptFlag) : STATE_LABEL[waybillState(item)]
 }
 
-const open = (text: string, url: string, extra?: WaybillBtn['extra']): WaybillBtn => (extra ? { text, kind: 0, url, extra } : { text, kind: 0, url })
+const open = (text: string, url: ScreenTarget, extra?: WaybillBtn['extra']): WaybillBtn => (extra ? { text, kind: 0, url, extra } : { text, kind: 0, url })
 const confirm = (text: string, kind: ConfirmKind, title = text): WaybillBtn => ({ text, kind, title })
 const MODIFY: WaybillBtn = { text: '修改', kind: 7 }
 const ABNORMAL = open('登记异常', PATHS.abnormal)
@@ -161,7 +162,7 @@ export function confirmMessage(title: string, orderSn: string): string {
   return `确定${title}${orderSn}吗?`
 }
 
-export type NavTarget = { path: string; params: Record<string, string | number | boolean> }
+export type NavTarget = { path: ScreenTarget; params: Record<string, string | number | boolean> }
 export type ModifyOutcome = { open: NavTarget } | { message: string }
 
 /** Where a row of the modify choice leads for `item`. */

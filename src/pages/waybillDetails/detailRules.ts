@@ -1,5 +1,6 @@
 import { myFixed, towNumber } from '@/common/helpers'
-import type { ApFeeItem, ArFeeItem, ArSettleItem, DetailLine, Num, OrderDetail } from '@/common/types/waybillDetail'
+import type { Num } from '@/common/types/envelope'
+import type { ApFeeItem, ArFeeItem, ArSettleItem, DetailLine, OrderDetail } from '@/common/types/waybill'
 import { codeOf, isBlank, NONE, numberOrZero, textOrNone, toNumber, transportTypeLabel, unitLabel } from '@/common/values'
 
 /** Greater than zero, for numbers or numeric text. */

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { settings } from '@/common/settings'
-import { timeoutSignal } from '@/common/timeout'
-import { APP_VERSION_CODE } from '@/common/session'
-import { codeOf, isRecord } from '@/common/values'
-import { openExternal, safeWebUrl } from './webview'
+import { openExternal } from '@/platform/webview'
+import { settings } from './settings'
+import { timeoutSignal } from './timeout'
+import { APP_VERSION_CODE } from './session'
+import { codeOf, isRecord } from './values'
+import { safeWebUrl } from './webPage'
 
 export interface UpgradeOutcome {
   result: { code: number; message: string }

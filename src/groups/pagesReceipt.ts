@@ -1,4 +1,0 @@
-import type { Component } from 'vue'
-
-/** Every screen of the group, so that the group loads as one chunk. */
-export default import.meta.glob<{ default: Component }>('../pagesReceipt/*/*.vue', { eager: true })

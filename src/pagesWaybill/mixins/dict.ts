@@ -1,0 +1,31 @@
+/** The `dict` behaviour of the pickers: popular and searched goods names, and dictionary items by code. */
+import { ref } from 'vue'
+import { formRequests } from './formRequests'
+import type { DictItem, GoodsNameRecord } from './formTypes'
+import { isRecord } from './formValues'
+
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
+
+export function useDict() {
+  const hotGoodsNameList = ref<GoodsNameRecord[]>([])
+  const goodsNameList = ref<GoodsNameRecord[]>([])
+  const list = ref<DictItem[]>([])
+
+  // A failed call leaves the picker's list as it was.
+  async function getHotGoodsName(): Promise<void> {
+    const res = await formRequests.hotGoodsName()
+    if (res.ok) hotGoodsNameList.value = records(res.result)
+  }
+
+  async function searchGoodsName(name: string): Promise<void> {
+    const res = await formRequests.searchGoodsName({ name })
+    if (res.ok) goodsNameList.value = records(res.result)
+  }
+
+  async function getDictItems2(code: string): Promise<void> {
+    const res = await formRequests.getDictItems2({ code })
+    if (res.ok) list.value = records(res.result)
+  }
+
+  return { hotGoodsNameList, goodsNameList, list, getHotGoodsName, searchGoodsName, getDictItems2 }
+}

@@ -1,0 +1,384 @@
+/**
+ * What `create` and `modify` share: the form, the screen state beside it, and the form operations
+ * the screens and pickers bind to. The two behaviours differ only by the traits below.
+ */
+import { nextTick, onScopeDispose } from 'vue'
+import { datastime } from '@/common/helpers'
+import { hasConsent } from '@/common/consent'
+import { ROLE_DISPATCHER, useSessionStore } from '@/common/session'
+import type { NavParams } from '@/common/shell'
+import { useToast } from '@/common/toast'
+import { legSubtotal, totalExpenses } from './charges'
+import { formRequests } from './formRequests'
+import type {
+  AddressInfo,
+  AddressPick,
+  ChargeItem,
+  CustomerDefaults,
+  CustomerRecord,
+  DictItem,
+  DispatcherRecord,
+  GoodsNameRecord,
+  LineType,
+  NumberField,
+  RouteLine,
+  WaybillForm,
+} from './formTypes'
+import { isBlank, isRecord, text } from './formValues'
+import { useFormLoad } from './formLoad'
+import { useLookups } from './formLookups'
+import { createFormState, linesOf, type BehaviourKind, type PickerFlags } from './formState'
+import { watchCharges } from './recompute'
+import {
+  addLineRefusal,
+  dispatcherName,
+  goodsDefaults,
+  headCheck,
+  isZeroValue,
+  newLine,
+  normalisedNumber,
+  pickTarget,
+  pointFromAddress,
+  quantityCheck,
+  shiftDate,
+} from './waybillFormRules'
+
+export type { BehaviourKind, PickerFlags }
+
+/** The differences between `create` and `modify`, as switches. */
+interface Traits {
+  /** settlement type from the customer's defaults, else from the customer record */
+  settleFromDefaults: boolean
+  /** supplementary entry takes only the settlement type from the defaults */
+  supplementKeepsLines: boolean
+  prices: boolean
+  /** C2, C4, C6, C7 and the occasions of C5 */
+  recompute: boolean
+  /** the charge item editor's list is taken on close */
+  takesFeeList: boolean
+  keepsVehicleTexts: boolean
+}
+
+const TRAITS: Record<BehaviourKind, Traits> = {
+  create: {
+    settleFromDefaults: true,
+    supplementKeepsLines: true,
+    prices: true,
+    recompute: true,
+    takesFeeList: true,
+    keepsVehicleTexts: true,
+  },
+  modify: {
+    settleFromDefaults: false,
+    supplementKeepsLines: false,
+    prices: false,
+    recompute: false,
+    takesFeeList: false,
+    keepsVehicleTexts: false,
+  },
+}
+
+export interface FormOptions {
+  /**
+   * Shows the position-permission dialog (`locationModal`), which keeps its own visible state;
+   * without it, `showLocationModal` is set for the screen to watch.
+   */
+  openLocationModal?: () => void
+}
+
+const today = () => datastime('n-y-r')
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
+  const traits = TRAITS[kind]
+  const { toast } = useToast()
+  const s = createFormState(kind)
+  const { form, pickers } = s
+  const lookups = useLookups(s, {
+    prices: traits.prices,
+    recompute: traits.recompute,
+    legMeasured: handlerLineFreightFee,
+  })
+  const { lookupPrice, lookupFirstLeg, lookupFollowingLegs } = lookups
+  const load = useFormLoad(s, lookups, traits.recompute)
+  if (traits.recompute) watchCharges(s, lookups)
+
+  /**
+   * Both screens' load, in order: the operator as his own dispatcher, one line of each kind,
+   * settlement types (F2), charge items (F1), the parameters, the order time (O1). The stored
+   * waybill follows once the screen is ready (`createAgain`'s `updateDetail`).
+   */
+  function loadScreen(params: NavParams = {}): void {
+    const session = useSessionStore()
+    if (session.roleInfo.includes(ROLE_DISPATCHER)) {
+      form.oprId = session.user.id
+      s.oprName.value = dispatcherName(session.user.realname, session.user.phone)
+    }
+    addLines(0)
+    addLines(1)
+    void load.settleTypes()
+    void load.charges()
+    s.orderSn.value = text(params.orderSn)
+    if (s.orderSn.value) form.orderSn = s.orderSn.value
+    s.modify.value = isTrue(params.modify)
+    s.app.value = isBlank(params.app) ? 0 : 1
+    void load.orderTime()
+  }
+
+  function handleOrderTime(value: string): void {
+    form.orderTime = value
+  }
+
+  function handleCustomerSelect(record: CustomerRecord): void {
+    form.customerId = record.id
+    s.customer.value = text(record.customerName)
+    s.custCodeFlg.value = Number(record.custCodeFlg) === 1 ? 1 : 0
+    if (!traits.settleFromDefaults) {
+      form.arSettleTypeId = record.billTypeId ?? ''
+      s.arSettleType.value = text(record.billTypeName)
+    }
+    void lookupPrice()
+    void customerDefaults(record.id)
+  }
+
+  /** D1. A late reply for an earlier customer is applied as it arrives, like any other. */
+  async function customerDefaults(customerId: CustomerRecord['id']): Promise<void> {
+    const res = await formRequests.queryCustomerDefault({ customerId })
+    if (!res.ok) return
+    const d: CustomerDefaults = isRecord(res.result) ? res.result : {}
+    if (traits.settleFromDefaults) {
+      form.arSettleTypeId = d.billTypeId ?? ''
+      s.arSettleType.value = text(d.billTypeName)
+      if (traits.supplementKeepsLines && s.app.value === 1) return
+    }
+    load.takeConfiguredAddresses(d)
+    s.loadingLines.value = [newLine(today())]
+    s.unloadLines.value = [newLine(today())]
+    applyDefaults(d)
+  }
+
+  /** D2. */
+  function applyDefaults(d: CustomerDefaults): void {
+    fillLine(s.loadingLines.value[0], d.sendInfo)
+    fillLine(s.unloadLines.value[0], d.receiptInfo)
+    const goods = goodsDefaults(d.goodsInfo)
+    Object.assign(form, goods.form)
+    s.goodsName.value = goods.goodsName
+    s.packType.value = goods.packType
+    form.customerGoodsUnitPrice = 0
+    void lookupPrice()
+  }
+
+  /** A1. */
+  function fillLine(line: RouteLine | undefined, info: AddressInfo | null | undefined): void {
+    if (line) Object.assign(line, pointFromAddress(info))
+    void lookupFirstLeg()
+  }
+
+  function handleDispatcherSelect(record: DispatcherRecord): void {
+    form.oprId = record.oprId
+    s.oprName.value = dispatcherName(record.oprName, record.oprPhone)
+  }
+
+  /** The goods bring their package type. */
+  function handleGoodsNameSelect(record: GoodsNameRecord): void {
+    form.goodsNameId = record.value
+    s.goodsName.value = text(record.text)
+    form.packTypeId = record.packType?.value ?? ''
+    s.packType.value = text(record.packType?.text)
+  }
+
+  function handlePackTypeSelect(item: DictItem): void {
+    form.packTypeId = item.value
+    s.packType.value = text(item.text)
+    pickers.packType = false
+  }
+
+  function arSettleTypeSheetCallback(index: number): void {
+    pickers.settleTypeSheet = false
+    const item = s.arSettleTypeList.value[index]
+    if (!item) return
+    form.arSettleTypeId = item.id
+    s.arSettleType.value = text(item.dictName)
+  }
+
+  function handleFeeListClose(list: ChargeItem[]): void {
+    pickers.feeList = false
+    if (!traits.takesFeeList) return
+    form.arFeeList = list
+    s.total.value = totalExpenses(form)
+  }
+
+  function handleCustomerVehicleTypeSelect(items: DictItem[]): void {
+    if (traits.keepsVehicleTexts) s.vehicleTypeTxt.value = items.map((i) => text(i.text))
+  }
+
+  function handleCustomerVehicleLengthSelect(items: DictItem[]): void {
+    if (traits.keepsVehicleTexts) s.vehicleLengthTxt.value = items.map((i) => text(i.text))
+  }
+
+  function handleCustomerVehicleLengthClose(): void {
+    pickers.vehicleLength = false
+    void lookupPrice()
+  }
+
+  function customerGoodsUnitSheetCallback(index: number): void {
+    pickers.goodsUnitSheet = false
+    if (!(index >= 0 && index <= 3)) return
+    form.customerGoodsUnitPrice = 0
+    form.customerGoodsUnit = (index + 1) as WaybillForm['customerGoodsUnit']
+    if (form.customerGoodsUnit !== 1) void lookupPrice()
+  }
+
+  function handlerAddress(index: number, type: LineType): void {
+    if (!hasConsent('location')) {
+      if (options.openLocationModal) options.openLocationModal()
+      else s.showLocationModal.value = true
+      return
+    }
+    s.openIndex.value = index
+    s.openType.value = type
+    pickers.address = true
+  }
+
+  /** L3. */
+  function handleAddressSelect(pick: AddressPick): void {
+    const { type, index, point } = pickTarget(pick)
+    const line = linesOf(s, type).value[index]
+    if (!line) return
+    Object.assign(line, point)
+    lookupFollowingLegs(type)
+    if (index === 0) {
+      void lookupPrice()
+      void lookupFirstLeg()
+    }
+  }
+
+  /** L1. */
+  function addLines(type: LineType): void {
+    const list = linesOf(s, type)
+    const refusal = addLineRefusal(list.value, type)
+    if (refusal) return toast(refusal)
+    list.value.push(newLine(today()))
+  }
+
+  /** L2. */
+  function delLines(type: LineType, index: number): void {
+    linesOf(s, type).value.splice(index, 1)
+    lookupFollowingLegs(type)
+  }
+
+  /** E1. */
+  function handlerData(line: RouteLine, direction: 0 | 1): void {
+    line.expectDate = shiftDate(line.expectDate, direction, today())
+  }
+
+  /** C3, for a leg after the first of either list; the first lines' mileage changes no subtotal. */
+  function handlerLineFreightFee(line: RouteLine): void {
+    if (line === s.loadingLines.value[0] || line === s.unloadLines.value[0]) return
+    line.lineFreightFee = legSubtotal(line)
+  }
+
+  /** N1. */
+  function onFocus(field: NumberField, value: unknown): void {
+    if (isZeroValue(value)) form[field] = ''
+  }
+
+  /** N2, once the screen's current update is done, so that the input shows the cleaned text. */
+  function handleCheckNum(field: NumberField, value: unknown, decimals: boolean, fourPlaces = false): Promise<void> {
+    return nextTick(() => {
+      form[field] = normalisedNumber(value, decimals, fourPlaces)
+    })
+  }
+
+  const hide = (name: keyof PickerFlags) => () => {
+    pickers[name] = false
+  }
+
+  /** V1: the first failing check's message is shown and false returned; on success the lines are in the form. */
+  function validate(): boolean {
+    const head = headCheck({
+      ...form,
+      custCodeFlg: s.custCodeFlg.value,
+      loadingLines: s.loadingLines.value,
+      unloadLines: s.unloadLines.value,
+    })
+    if (head) {
+      toast(head)
+      return false
+    }
+    form.loadingLines = s.loadingLines.value
+    form.unloadLines = s.unloadLines.value
+    const quantity = quantityCheck(form)
+    if (quantity) {
+      toast(quantity)
+      return false
+    }
+    return true
+  }
+
+  /** The body of the submission: a shallow copy of the form, without `orderSn` in new mode. */
+  function submitBody(): WaybillForm {
+    const body = { ...form }
+    if (isBlank(body.orderSn) && kind === 'create') delete body.orderSn
+    return body
+  }
+
+  const { total: _total, ...state } = s
+  return {
+    kind,
+    ...state,
+    loadScreen,
+    handleOrderTime,
+    handleCustomerSelect,
+    handleDispatcherSelect,
+    handleGoodsNameSelect,
+    handlePackTypeSelect,
+    arSettleTypeSheetCallback,
+    handleFeeListClose,
+    handleCustomerVehicleTypeSelect,
+    handleCustomerVehicleLengthSelect,
+    handleCustomerVehicleLengthClose,
+    customerGoodsUnitSheetCallback,
+    handlerAddress,
+    handleAddressSelect,
+    addLines,
+    delLines,
+    handlerData,
+    handlerLineFreightFee,
+    onFocus,
+    handleCheckNum,
+    handleCustomerClose: hide('customer'),
+    handleDispatcherClose: hide('dispatcher'),
+    handleGoodsNameClose: hide('goodsName'),
+    handlePackTypeClose: hide('packType'),
+    handleCustomerVehicleTypeClose: hide('vehicleType'),
+    handleAddressClose: hide('address'),
+    validate,
+    submitBody,
+    /** For `createAgain` only: its hooks into the form while a stored waybill is put in place. */
+    storedLoad: load.stored,
+  }
+}
+
+export type WaybillFormBehaviour = ReturnType<typeof useWaybillForm>
+
+/** Timers that cannot fire into a form whose screen has gone. */
+export function scopedTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => clear())
+  function clear() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  return {
+    after(ms: number, fn: () => void) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        fn()
+      }, ms)
+      timers.add(t)
+    },
+    clear,
+  }
+}
