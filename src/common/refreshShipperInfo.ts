@@ -1,4 +1,4 @@
-import { loadApi } from './loadApi'
+import { api } from './api'
 import { useSessionStore } from './session'
 import type { SessionResult } from './types/user'
 import { isRecord } from './values'
@@ -19,7 +19,6 @@ export function useRefreshShipperInfo() {
   }
 
   async function refreshShipperInfo(): Promise<void> {
-    const api = await loadApi()
     const res = await api.user.refreshShipperInfo()
     if (res.ok) storeSession(res.result)
   }

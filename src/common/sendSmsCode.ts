@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { loadApi } from './loadApi'
+import { api } from './api'
 import { checkingPhone } from './helpers'
 import { useToast } from './toast'
 import { useSubmit } from './useSubmit'
@@ -29,7 +29,6 @@ export function useSendSmsCode() {
   async function request(phone: string, smsmode: number): Promise<void> {
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
-    const api = await loadApi()
     const res = await api.user.sendCode({ phone, smsmode })
     if (!res.ok) return
     // The countdown belongs to the screen: a reply after it has gone starts nothing.
