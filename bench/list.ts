@@ -109,7 +109,7 @@ async function append(s: Side, want: number): Promise<void> {
       watch.disconnect()
       requestAnimationFrame(() => setTimeout(done, 0))
     })
-    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+    watch.observe(document.body, { childList: true, subtree: true })
     const scroller = [...document.querySelectorAll(${JSON.stringify(s.scroller)})].find((e) => e.checkVisibility())
     scroller.scrollTo({ top: scroller.scrollHeight })
   })`)
