@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
 import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
+import { heldBack } from './inFlight'
 import { TEST_BASE } from './settings'
 
 export const DISPATCH = 'pagesWaybill/dispatch/dispatch'
@@ -62,7 +63,11 @@ export const dispatchService = setupServer(
         : ((await request.json().catch(() => ({}))) as Record<string, unknown>)
     calls.push({ op, body })
     let reply = replies[op]
-    if (typeof reply === 'function') reply = await (reply as (b: Record<string, unknown>) => unknown)(body)
+    if (typeof reply === 'function') {
+      reply = (reply as (b: Record<string, unknown>) => unknown)(body)
+      // A reply the test releases later is not coming until then: settle() does not wait for it.
+      if (reply instanceof Promise) reply = await heldBack(reply)
+    }
     if (reply && typeof reply === 'object' && 'refused' in reply)
       return HttpResponse.json({ code: 500, success: false, message: String(reply.refused), result: null })
     return ok(reply)
@@ -113,7 +118,7 @@ export const input = (root: ParentNode, name: string) => root.querySelector<HTML
 
 /** Lets replies and rendering run, under fake timers too (the clock does not move). */
 export async function flush(rounds = 2): Promise<void> {
-  if (!vi.isFakeTimers()) return settle(rounds)
+  if (!vi.isFakeTimers()) return settle()
   for (let i = 0; i < rounds * 4; i++) await vi.advanceTimersByTimeAsync(0)
 }
 

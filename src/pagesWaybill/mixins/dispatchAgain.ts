@@ -19,7 +19,7 @@ import type {
   OwnCarDispatch,
   ShuntingDispatch,
 } from '@/common/types/waybill'
-import { back, currentPage, switchTab, usePage } from '@/common/shell'
+import { currentPage, switchTab, usePage } from '@/common/shell'
 import { useToast } from '@/common/toast'
 import { useSubmit } from '@/common/useSubmit'
 import { isRecord } from '@/common/values'
@@ -112,12 +112,11 @@ export function useDispatchAgain(props: DispatchFormProps) {
     const body = { ...fields, oprId, transportType, orderSn, arTotalFee } as DispatchReq
     const res = props.modify ? await api.waybill.updateDispatch(body) : await api.waybill.dispatch(body)
     if (!res.ok) return
-    toast(props.modify ? MODIFIED : DISPATCHED, 'success')
+    if (props.modify) return toast(MODIFIED, 'success', true)
+    toast(DISPATCHED, 'success')
     setTimeout(() => {
       // The user may have left the screen in the meantime.
-      if (currentPage.value !== page) return
-      if (props.modify) back()
-      else switchTab('pages/waybill/waybill')
+      if (currentPage.value === page) switchTab('pages/waybill/waybill')
     }, AFTER_SUCCESS_MS)
   }
 
