@@ -82,11 +82,8 @@ export type NumberField =
   | 'customerGoodsVolume'
   | 'customerGoodsPiece'
 
-export interface DictItem {
-  value: Id
-  text: string
-  [k: string]: unknown
-}
+/** The pickers' own dictionary item: what they report is what the form takes. */
+export type { DictItem } from '@/common/types/envelope'
 
 /** A configured loading or unloading address of a customer. */
 export interface AddressInfo {
@@ -162,7 +159,7 @@ export interface CustomerRecord {
 export interface DispatcherRecord {
   oprId: Id
   oprName: string
-  oprPhone: string
+  oprPhone?: string | null
 }
 
 export interface GoodsNameRecord {
