@@ -8,11 +8,12 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { closure, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
+import { measureOpenCreate } from './openCreate'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
 const EMPTY_OUT = resolve('bench/artifacts/empty')
-const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcp: 1500, lcpRatio: 1.5, append: 50 }
+const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcp: 1500, lcpRatio: 1.5, append: 50, openCreate: 1.5 }
 
 const rows: Array<[string, string, string, string]> = []
 const row = (what: string, value: string, budget: string, ok: boolean | null) => rows.push([what, value, budget, ok === null ? '' : ok ? 'ok' : 'OVER'])
@@ -102,6 +103,13 @@ async function main() {
       row('waybill list: median append', `${list.median.toFixed(1)} ms`, '', null)
       row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
       row(`waybill list: cards drawn of ${list.cards}`, `${list.drawn}`, '', null)
+    }
+    {
+      const open = await measureOpenCreate(browser, DIST, SETTINGS)
+      const ratio = open.create / open.details
+      row(`open create from home, tap to form painted, median of ${open.runs} (4x CPU)`, `${open.create.toFixed(0)} ms`, '', null)
+      row(`open details from the list, tap to screen painted, median of ${open.runs}`, `${open.details.toFixed(0)} ms`, '', null)
+      row('open create / open details', ratio.toFixed(2), `${BUDGET.openCreate}`, ratio <= BUDGET.openCreate)
     }
   } finally {
     await browser.close()

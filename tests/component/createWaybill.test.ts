@@ -17,6 +17,7 @@ import {
   labelOf,
   opened,
   openEntry,
+  tappable,
   tap,
   typeInto,
   valueOf,
@@ -70,7 +71,10 @@ const server = setupServer(...svc.handlers)
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
+  // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/createWaybill/createWaybill.vue')
+  await import('@/pagesWaybill/createWaybill/creationDialogs.vue')
+  await import('@/pagesWaybill/components/form/formPickers.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -108,7 +112,7 @@ describe('a new waybill', () => {
     expect(currentPage.value?.title.value).toBe('创建托运单')
     expect(submitButton(m).textContent?.trim()).toBe('创建托运单')
     // The operator is the dispatcher, as text: no picker behind it.
-    expect(field(m, '调度员').querySelector('.van-cell__right-icon')).toBeNull()
+    expect(tappable(m, '调度员')).toBe(false)
     expect(valueOf(m, '调度员')).toBe('张调度(13800000002)')
     expect(valueOf(m, '开单时间')).toBe(SERVICE_TIME)
 
@@ -319,12 +323,12 @@ describe('rows', () => {
     const m = await openCreate()
     expect(input(m, '客户单号').disabled).toBe(true)
     expect(input(m, '客户单号').placeholder).toBe('请先选择客户名称')
-    expect(field(m, '客户单号').textContent).not.toContain('*')
+    expect(field(m, '客户单号').closest('.frow')?.textContent).not.toContain('*')
 
     await withCustomer(m, 1)
     expect(input(m, '客户单号').disabled).toBe(false)
     expect(input(m, '客户单号').placeholder).toBe('请输入客户单号')
-    expect(field(m, '客户单号').textContent).toContain('*')
+    expect(field(m, '客户单号').closest('.frow')?.textContent).toContain('*')
     await typeInto(input(m, '客户单号'), 'KH-9')
     expect(svc.checkCustomerOrderSn.sent).toEqual([{ customerId: 'c1', customerOrderSn: 'KH-9', orderSn: '' }])
   })

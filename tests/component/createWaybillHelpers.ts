@@ -119,14 +119,21 @@ export async function openEntry(path: ScreenTarget, params: NavParams = {}, role
   return mounted!
 }
 
-export const labelOf = (el: Element) => el.querySelector('.van-field__label')?.textContent?.replace('*', '').trim()
+export const labelOf = (el: Element) => el.querySelector('.frow__label')?.textContent?.replace('*', '').trim()
+/** The row of a label; tapping a chosen row taps its value. */
 export function field(m: Mounted, label: string): HTMLElement {
-  const f = [...m.top().querySelectorAll<HTMLElement>('.van-field')].find((el) => labelOf(el) === label)
-  if (!f) throw new Error(`no field ${label}`)
-  return f
+  const f = [...m.top().querySelectorAll<HTMLElement>('.frow')].find((el) => labelOf(el) === label)
+  if (!f) throw new Error(`no row ${label}`)
+  return f.querySelector<HTMLElement>('.frow__pick') ?? f
 }
-export const input = (m: Mounted, label: string) => field(m, label).querySelector<HTMLInputElement>('input, textarea')!
-export const valueOf = (m: Mounted, label: string) => input(m, label).value
+export const input = (m: Mounted, label: string) => field(m, label).querySelector<HTMLInputElement>('input')!
+/** What a row shows: its input's text, or the chosen value (empty while it shows its hint). */
+export function valueOf(m: Mounted, label: string): string {
+  const f = field(m, label)
+  return f.querySelector('input')?.value ?? f.closest('.frow')?.querySelector('.frow__value')?.textContent?.trim() ?? ''
+}
+/** Whether a chosen row can be tapped to change it. */
+export const tappable = (m: Mounted, label: string) => field(m, label).classList.contains('frow__pick')
 
 export async function tap(el: HTMLElement | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap')

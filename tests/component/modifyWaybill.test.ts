@@ -13,6 +13,7 @@ import {
   input,
   opened,
   openEntry,
+  tappable,
   tap,
   typeInto,
   valueOf,
@@ -55,7 +56,9 @@ const server = setupServer(...svc.handlers)
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
+  // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/modifyWaybill/modifyWaybill.vue')
+  await import('@/pagesWaybill/components/form/formPickers.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -85,11 +88,7 @@ describe('a settled waybill', () => {
       ['结算方式', '现付'],
       ['调度员', '李调度(13900000001)'],
     ])
-      expect([label, valueOf(m, label), field(m, label).querySelector('.van-cell__right-icon')]).toEqual([
-        label,
-        value,
-        null,
-      ])
+      expect([label, valueOf(m, label), tappable(m, label)]).toEqual([label, value, false])
     for (const [label, value] of [
       ['运费', '950'],
       ['其他费用', '10'],

@@ -24,10 +24,15 @@ export function useKeyboardOpen(): Readonly<Ref<boolean>> {
     open.value = height < tallest * KEYBOARD_SHARE
   }
 
+  // The first measure waits for the first frame: read at mount, it would lay the new form out twice.
+  let frame = 0
   onMounted(() => {
-    check()
+    frame = requestAnimationFrame(check)
     target().addEventListener('resize', check)
   })
-  onBeforeUnmount(() => target().removeEventListener('resize', check))
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    target().removeEventListener('resize', check)
+  })
   return open
 }
