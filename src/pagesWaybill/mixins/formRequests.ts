@@ -33,9 +33,7 @@ export const formRequests = {
   getPrice: typed<PriceReq, PriceReply>((r) => api.waybill.getPrice(r)),
   getDistance: typed<DistanceReq, DistanceReply>((r) => api.common.getDistance(r)),
   updateDetail: typed<{ orderSn: string }, StoredWaybill>((r) => api.waybill.updateDetail(r)),
-  queryListReceivable: typed<CategoryReq, SettleType[]>((r) =>
-    api.common.queryListReceivable(r as ReceivableSettleReq),
-  ),
+  queryListReceivable: typed<CategoryReq, SettleType[]>((r) => api.common.queryListReceivable(r as ReceivableSettleReq)),
   queryListSelection: typed<CategoryReq, ConfiguredCharge[]>((r) => api.common.queryListSelection(r as SelectionReq)),
   getSystemConfig: (): Promise<CallResult<SystemConfig>> =>
     api.common.getSystemConfig() as Promise<CallResult<SystemConfig>>,
