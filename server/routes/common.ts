@@ -1,6 +1,7 @@
 import type { DictItem } from '../../src/common/types/envelope'
 import type { Database } from '../db'
-import { defineOps, ServiceError } from '../ops'
+import { chargeItems, dispatchers, hotGoodsNames, roadDistance, searchGoodsNames, settleTypes, addGoodsName, systemConfig } from '../entry'
+import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
   // Not trimmed: "tmsshkg " with its trailing space is a code of its own.
@@ -12,4 +13,22 @@ function dictItems(db: Database, code: unknown): DictItem[] {
 defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
+})
+
+/* ---------------------------------------------------------------- waybill entry */
+
+defineOps('common', {
+  hotGoodsName: { handler: (ctx) => hotGoodsNames(ctx.db, needUser(ctx)) },
+  searchGoodsName: { handler: (ctx) => searchGoodsNames(ctx.db, needUser(ctx), ctx.body) },
+  addOtherGoodsName: { handler: (ctx) => addGoodsName(ctx.db, needUser(ctx), ctx.body) },
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
+  queryListSelection: { handler: (ctx) => chargeItems(ctx.db, needUser(ctx), ctx.body) },
+  getSystemConfig: { handler: (ctx) => systemConfig(ctx.db, needUser(ctx)) },
+  getDistance: { handler: (ctx) => (needUser(ctx), roadDistance(ctx.body)) },
+  getSalesmanList: { handler: (ctx) => dispatchers(ctx.db, needUser(ctx), ctx.body) },
+})
+
+// `tms` `queryListReceivable` has the same path: one handler answers both sub-categories.
+defineOps('tms', {
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
 })
