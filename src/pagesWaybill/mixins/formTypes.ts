@@ -82,8 +82,11 @@ export type NumberField =
   | 'customerGoodsVolume'
   | 'customerGoodsPiece'
 
-/** The pickers' own dictionary item: what they report is what the form takes. */
-export type { DictItem } from '@/common/types/envelope'
+export interface DictItem {
+  value: Id
+  text: string
+  [k: string]: unknown
+}
 
 /** A configured loading or unloading address of a customer. */
 export interface AddressInfo {
@@ -159,7 +162,7 @@ export interface CustomerRecord {
 export interface DispatcherRecord {
   oprId: Id
   oprName: string
-  oprPhone?: string | null
+  oprPhone: string
 }
 
 export interface GoodsNameRecord {
