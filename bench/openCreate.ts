@@ -10,7 +10,14 @@ export interface OpenFigures {
 const RUNS = 5
 const ok = (result: unknown) => ({ code: 200, success: true, message: '', result })
 const user = { id: 'u1', realname: '王建国', phone: '13800000001', avatar: '', companyName: '杭州顺达物流有限公司' }
-const line = { province: '浙江省', city: '杭州市', district: '余杭区', address: '文一西路 969 号', linkman: '王', phone: '13900000003' }
+const line = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '余杭区',
+  address: '文一西路 969 号',
+  linkman: '王',
+  phone: '13900000003',
+}
 
 const waybill = {
   orderSn: 'TD20261223000001',
@@ -39,10 +46,12 @@ const waybill = {
 function api(path: string): unknown {
   if (path.endsWith('/refreshShipperInfo')) return ok({ userInfo: user, token: 'bench', roleInfo: ['tms_admin'] })
   if (path.endsWith('/queryList')) return ok({ records: [waybill], pages: 1, total: 1, current: 1 })
-  if (path.endsWith('/orderDetail')) return ok({ ...waybill, loadingLines: [line], unloadLines: [{ ...line, city: '上海市' }] })
+  if (path.endsWith('/orderDetail'))
+    return ok({ ...waybill, loadingLines: [line], unloadLines: [{ ...line, city: '上海市' }] })
   if (path.endsWith('/queryListReceivable')) return ok([{ id: 's1', dictName: '月结' }])
   if (path.endsWith('/queryListSelection')) return ok([{ dictId: 'f1', text: '装卸费' }])
-  if (path.endsWith('/getSystemConfig')) return ok({ currentDateTime: '2026-03-05 09:00:00', orderTimeFlag: 0, orderTimeLimit: 0 })
+  if (path.endsWith('/getSystemConfig'))
+    return ok({ currentDateTime: '2026-03-05 09:00:00', orderTimeFlag: 0, orderTimeLimit: 0 })
   if (/\/(getDictItems|arFeeList|arSettleList|apFeeList)$/.test(path)) return ok([])
   return ok(null)
 }
@@ -81,6 +90,8 @@ async function once(browser: Browser, url: string, which: 'create' | 'details'):
   let ms: number
   if (which === 'create') {
     await page.getByText('创建托运单').waitFor()
+    // As for the list below: the screen tapped on has finished its own start.
+    await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     ms = await tapToPaint(page, '.home__actions button', '.entry .ff__submit')
   } else {
