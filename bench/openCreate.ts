@@ -4,10 +4,7 @@ import { serveDir } from './serve'
 export interface OpenFigures {
   create: number
   details: number
-  runs: number
 }
-
-const RUNS = 5
 const ok = (result: unknown) => ({ code: 200, success: true, message: '', result })
 const user = { id: 'u1', realname: '王建国', phone: '13800000001', avatar: '', companyName: '杭州顺达物流有限公司' }
 const line = {
@@ -108,18 +105,23 @@ async function once(browser: Browser, url: string, which: 'create' | 'details'):
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Opening the create screen from home and the details screen from the list, alternated, medians of five. */
-export async function measureOpenCreate(browser: Browser, dist: string, settings: string): Promise<OpenFigures> {
+/** Opening the create screen from home and the details screen from the list, alternated; the medians of `runs` each. */
+export async function measureOpenCreate(
+  browser: Browser,
+  dist: string,
+  settings: string,
+  runs: number,
+): Promise<OpenFigures> {
   const site = await serveDir(dist, { 'settings.json': settings }, api)
   const create: number[] = []
   const details: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       details.push(await once(browser, site.url, 'details'))
       create.push(await once(browser, site.url, 'create'))
     }
   } finally {
     site.server.close()
   }
-  return { create: median(create), details: median(details), runs: RUNS }
+  return { create: median(create), details: median(details) }
 }
