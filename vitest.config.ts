@@ -5,11 +5,21 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
-      include: ['tests/**/*.test.ts', 'server/**/*.test.ts'],
-      setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
-      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['tests/**/*.test.ts'],
+            setupFiles: ['tests/setup.ts'],
+            server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+          },
+        },
+        // The service runs on Node: its tests see Node's globals, not a browser's.
+        { extends: true, test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'] } },
+      ],
     },
   }),
 )

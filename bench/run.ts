@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { closure, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
+import { serviceRow } from './service'
 
 const DIST = resolve('dist')
 const EMPTY_OUT = resolve('bench/artifacts/empty')
@@ -91,6 +92,7 @@ async function startupFigures(browser: Browser) {
 
 async function main() {
   bundleFigures()
+  row(...(await serviceRow()))
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
     await startupFigures(browser)

@@ -21,7 +21,7 @@ export interface Stack {
 /** A fresh service with an in-memory database serving the built client, and a browser. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tms-e2e-'))
-  const server = await buildServer({ dbPath: ':memory:', dataDir, demoSmsCode: DEMO_SMS_CODE, staticDir: 'dist', log: false })
+  const server = await buildServer({ dbPath: ':memory:', dataDir, demoSmsCode: DEMO_SMS_CODE, staticDir: 'dist', rateLimits: false, log: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

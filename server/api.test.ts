@@ -1,9 +1,11 @@
+// @vitest-environment node
+import { connect, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
 import { answer, apiUrl } from './api'
 import { findOp, ServiceError } from './ops'
-import { loginToken, post, testServer } from './testing'
+import { loginToken, post, seal, testServer } from './testing'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -56,6 +58,44 @@ describe('catalogue routes', () => {
     const token = await loginToken(app)
     const res = await app.inject({ method: 'POST', url: '/api/sys/dictItem/getDictItems', payload, headers: { 'content-type': type, 'X-Access-Token': token } })
     expect(res.json()).toMatchObject({ code: 400, success: false, message: '请求数据格式错误', result: null })
+  })
+})
+
+describe('one envelope for every answer', () => {
+  const LOGIN = '/api/sys/tms/app/login/pwd'
+  const send = (url: string, payload: string | object, type = 'application/json') =>
+    app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
+  const fault = async () => {
+    const token = await loginToken(app)
+    app.tms.db.exec('DROP TABLE dict_items')
+    return app.inject({ method: 'POST', url: '/api/sys/dictItem/getDictItems', payload: { code: 'x' }, headers: { 'X-Access-Token': token } })
+  }
+
+  it.each([
+    ['a wrong password', () => send(LOGIN, { phone: '13800000001', password: seal('Wrong1234'), tmsOrKestrova: 'shipper_tms' }), 403, '手机号或密码错误'],
+    ['a body over 1 MB', () => send(LOGIN, { phone: 'x'.repeat(1100 * 1024) }), 413, '请求数据过大'],
+    ['a body that is no JSON', () => send(LOGIN, 'phone=1', 'application/x-www-form-urlencoded'), 415, '不支持的请求数据类型，请以 JSON 发送'],
+    ['malformed JSON', () => send(LOGIN, '{"phone":'), 400, '请求数据格式错误'],
+    ['an address that cannot be decoded', () => app.inject('/files/%zz'), 400, '请求地址格式错误'],
+    ['a missing photo', () => app.inject(`/files/${'0'.repeat(32)}.png`), 404, '文件不存在'],
+    ['a missing page', () => app.inject('/nothing.html'), 404, '资源不存在'],
+    ['a fault', fault, 500, '服务器内部错误'],
+  ])('answers %s with its own code, in the status line too', async (_case, request, code, message) => {
+    const res = await request()
+    expect(res.json()).toEqual({ code, success: false, message, result: null })
+    expect(res.statusCode).toBe(code)
+  })
+
+  it('answers an address over 16 KB, which no route sees, with the envelope', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1')
+    socket.write(`GET /api/sys/tms/refreshShipperInfo?q=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`)
+    const raw = await new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (c) => (text += c)).on('close', () => resolve(text))
+    })
+    expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 431, success: false, message: '请求地址或请求头过长', result: null })
   })
 })
 

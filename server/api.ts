@@ -3,6 +3,7 @@ import { catalogue, type Method } from '../src/common/catalogue'
 import type { ResponseEnvelope } from '../src/common/types/envelope'
 import { userByToken, type SessionUser } from './auth'
 import type { Database } from './db'
+import type { OpGuard } from './limits'
 import { EXPIRED_MESSAGE, findOp, ServiceError } from './ops'
 import type { ServerSettings } from './settings'
 
@@ -13,6 +14,7 @@ export const envelope = {
 
 export const NOT_OPEN = '该功能暂未开放'
 export const INTERNAL_ERROR = '服务器内部错误'
+export const BAD_BODY = '请求数据格式错误'
 
 /** The one route address of a catalogue path, whether or not it starts with "/". */
 export const apiUrl = (path: string) => `/api/${path.replace(/^\/+/, '')}`
@@ -49,8 +51,14 @@ export async function answer<T>(req: FastifyRequest, work: () => T | Promise<T>)
   }
 }
 
+/** The status line agrees with the envelope, so that logs and tools tell refusals and faults apart too. */
+export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): ResponseEnvelope<unknown> {
+  reply.code(env.success ? 200 : Number(env.code))
+  return env
+}
+
 /** One route per distinct method and path; several catalogue names may share one. */
-export function registerCatalogue(app: FastifyInstance, db: Database, settings: ServerSettings): void {
+export function registerCatalogue(app: FastifyInstance, db: Database, settings: ServerSettings, guards: Map<string, OpGuard>): void {
   type Route = { method: Method; url: string; names: Array<[string, string]> }
   const routes = new Map<string, Route>()
   for (const [namespace, ops] of Object.entries(catalogue)) {
@@ -68,19 +76,25 @@ export function registerCatalogue(app: FastifyInstance, db: Database, settings: 
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
-        const def = names.map(([ns, n]) => findOp(ns, n)).find((d) => d)
-        if (!def) return envelope.fail(501, NOT_OPEN)
+        const found = names.find(([ns, n]) => findOp(ns, n))
+        const def = found && findOp(...found)
+        if (!found || !def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
-        if (def.auth !== false && !session) return envelope.fail(401, EXPIRED_MESSAGE)
+        if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
         const query = flatQuery(req.query)
         let body: Record<string, unknown> = query
         if (method === 'POST') {
           const raw = req.body ?? {}
-          if (typeof raw !== 'object' || Array.isArray(raw)) return envelope.fail(400, '请求数据格式错误')
+          if (typeof raw !== 'object' || Array.isArray(raw)) return respond(reply, envelope.fail(400, BAD_BODY))
           body = raw as Record<string, unknown>
         }
-        return answer(req, () =>
-          def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings }),
+        const guard = guards.get(found.join('.'))
+        return respond(
+          reply,
+          await answer(req, async () => {
+            await guard?.(req, reply, body)
+            return def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings })
+          }),
         )
       },
     })

@@ -1,16 +1,26 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
-import { envelope, registerCatalogue } from './api'
+import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
 import { openDatabase, runReadyHooks, type Database } from './db'
 import { registerFiles } from './files'
+import { registerOpGuards, uploadQuota } from './limits'
 import './routes/index'
 import { seed } from './seed'
-import { checkCipher, clientSettings, loadOrCreateCipher, randomCipherKey, type ServerSettings } from './settings'
-import { registerWeb } from './web'
+import {
+  checkCipher,
+  clientSettings,
+  DEFAULT_LIMITS,
+  loadOrCreateCipher,
+  randomCipherKey,
+  type Limits,
+  type ServerSettings,
+} from './settings'
+import { registerHeaders, registerWeb } from './web'
 
 export interface BuildOptions {
   /** Default '.data/tms.sqlite'; ':memory:' keeps everything, photos included, for this run only. */
@@ -21,13 +31,56 @@ export interface BuildOptions {
   tokenTtlSeconds?: number
   /** Fixes the password cipher (tests); otherwise it is made at first start and kept in the data folder. */
   cipher?: CipherSettings
+  /** Default true; false lifts the per-window request and upload limits (browser tests, demos under load). */
+  rateLimits?: boolean
+  /** Each group given replaces the default's group of the same name. */
+  limits?: Partial<Limits>
   log?: boolean
+}
+
+/** The refusals the framework itself makes, in words the user can act on; the status is kept as the code. */
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求数据类型，请以 JSON 发送',
+  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+}
+
+function refusalOf(err: { statusCode?: number; code?: string }): { status: number; message: string } {
+  const status = err.statusCode ?? 500
+  if (status >= 500 || status < 400) return { status: 500, message: INTERNAL_ERROR }
+  return { status, message: FRAMEWORK_REFUSALS[err.code ?? ''] ?? (status === 404 ? '资源不存在' : BAD_BODY) }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+}
+
+/** Node answers a request it cannot parse before any route sees it; this answer is the envelope too. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(envelope.fail(status, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     tms: { db: Database; settings: ServerSettings }
   }
+}
+
+/** The client reads the envelope, not the status, so whatever went wrong gets a readable message too. */
+function sendRefusal(reply: FastifyReply, err: { statusCode?: number; code?: string }): void {
+  const { status, message } = refusalOf(err)
+  reply.code(status).type('application/json; charset=utf-8').send(envelope.fail(status, message))
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -41,26 +94,31 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     ? checkCipher(opts.cipher)
     : inMemory
       ? { key: randomCipherKey(), mode: 'ECB' as const, iv: '' }
-      : loadOrCreateCipher(dataDir)
+      : loadOrCreateCipher(dataDir, resolve(dbPath))
   const filesDir = inMemory ? mkdtempSync(join(tmpdir(), 'tms-files-')) : join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
 
   const settings: ServerSettings = {
     demoSmsCode,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 7 * 24 * 3600,
+    rateLimits: opts.rateLimits ?? true,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     cipher,
     filesDir,
     client: clientSettings(cipher),
   }
 
-  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath))
-  seed(db)
-  runReadyHooks(db)
+  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), (d) => {
+    seed(d)
+    runReadyHooks(d)
+  })
 
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
   app.decorate('tms', { db, settings })
   app.addHook('onClose', async () => {
@@ -68,19 +126,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
   })
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500
-    if (status >= 500) req.log.error({ err }, 'request failed')
-    // The client reads the envelope, not the status, so malformed requests get a readable message too.
-    reply.code(status >= 500 ? 500 : status).send(status >= 500 ? envelope.fail(500, '服务器内部错误') : envelope.fail(400, '请求数据格式错误'))
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (refusalOf(err).status >= 500) req.log.error({ err }, 'request failed')
+    sendRefusal(reply, err)
   })
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(envelope.fail(404, '接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
+  app.setNotFoundHandler(async (req, reply) => respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')))
 
-  registerCatalogue(app, db, settings)
-  await registerFiles(app, db, filesDir)
+  await registerHeaders(app)
+  registerCatalogue(app, db, settings, await registerOpGuards(app, settings))
+  await registerFiles(app, db, filesDir, uploadQuota(app, settings))
   registerAmap(app)
   await registerWeb(app, { staticDir: resolve(opts.staticDir ?? 'dist'), clientSettings: settings.client })
   return app

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from './db'
+import { DEFAULT_LIMITS } from './settings'
 
 /** The logged-in user as handlers see it. */
 export interface SessionUser {
@@ -41,15 +42,43 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Only a digest of each token is stored, so a copy of the database does not hold live sessions.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function issueToken(db: Database, userId: string, ttlSeconds: number, now = Date.now()): string {
+export interface SessionCaps {
+  /** From login, however often the session is refreshed. */
+  maxAgeSeconds: number
+  /** Live sessions per user; the oldest beyond this end. */
+  perUser: number
+}
+
+export function issueToken(
+  db: Database,
+  userId: string,
+  ttlSeconds: number,
+  caps: SessionCaps = { maxAgeSeconds: DEFAULT_LIMITS.sessionMaxAgeSeconds, perUser: DEFAULT_LIMITS.sessionsPerUser },
+  now = Date.now(),
+): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + ttlSeconds * 1000)
+  const endsAt = now + caps.maxAgeSeconds * 1000
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at, ends_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      Math.min(now + ttlSeconds * 1000, endsAt),
+      endsAt,
+    )
+    // Row ids grow with each insert, so the highest are the newest sessions.
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)').run(
+      userId,
+      userId,
+      Math.max(1, caps.perUser),
+    )
+  })()
   return token
 }
 
+/** Moves the expiry a full time-to-live ahead, but never past the session's absolute end. */
 export function extendToken(db: Database, token: string, ttlSeconds: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now + ttlSeconds * 1000, digest(token))
+  db.prepare('UPDATE tokens SET expires_at = MIN(?, ends_at) WHERE token_hash = ? AND expires_at > ?').run(now + ttlSeconds * 1000, digest(token), now)
 }
 
 export function revokeToken(db: Database, token: string): void {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import { StartupError } from './settings'
 
 export type Database = BetterSqlite3.Database
 
@@ -43,6 +44,19 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (code, value)
   );
   `,
+  // Sessions get an absolute end; those issued before end at their present expiry.
+  `
+  ALTER TABLE tokens ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET ends_at = expires_at;
+  CREATE TABLE sign_in_failures (
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, kind)
+  );
+  `,
 ]
 
 type ReadyHook = (db: Database) => void
@@ -70,11 +84,24 @@ export function migrate(db: Database): void {
   }
 }
 
-export function openDatabase(path: string): Database {
+/**
+ * Opens and migrates the database, then runs `prepare` (the seed); a file that is not a database, or is
+ * damaged, stops the start with its path.
+ */
+export function openDatabase(path: string, prepare?: (db: Database) => void): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new BetterSqlite3(path)
-  db.pragma('foreign_keys = ON')
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  migrate(db)
-  return db
+  let db: Database | null = null
+  try {
+    db = new BetterSqlite3(path)
+    db.pragma('foreign_keys = ON')
+    if (path !== ':memory:') db.pragma('journal_mode = WAL')
+    migrate(db)
+    prepare?.(db)
+    return db
+  } catch (e) {
+    db?.close()
+    const code = (e as { code?: unknown }).code
+    if (typeof code === 'string' && code.startsWith('SQLITE_')) throw new StartupError(`${path}: 数据库无法打开（${code}: ${(e as Error).message}）`)
+    throw e
+  }
 }

@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { stat, writeFile } from 'node:fs/promises'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { open, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { answer, envelope, requestSession } from './api'
+import { answer, envelope, requestSession, respond } from './api'
 import type { Database } from './db'
+import type { UploadQuota } from './limits'
 import { EXPIRED_MESSAGE, ServiceError } from './ops'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -31,50 +34,83 @@ export function imageType(b: Buffer): ImageType | null {
 
 const TOO_LARGE = '图片不能超过10MB'
 const NOT_IMAGE = '仅支持上传 JPG、PNG、WEBP 或 GIF 图片'
+const NOT_FOUND = '文件不存在'
+/** Uploads on their way to disk; a name no request can ask for, and swept at start after a crash. */
+const PARTIAL = /^\.upload-[0-9a-f]{16}$/
 
-export async function registerFiles(app: FastifyInstance, db: Database, filesDir: string): Promise<void> {
+/** Streams one file part to disk, so a photo is never held whole in memory, and names it by its content. */
+async function storePart(file: Readable & { truncated?: boolean }, filesDir: string): Promise<{ name: string; size: number }> {
+  const partial = join(filesDir, `.upload-${randomBytes(8).toString('hex')}`)
+  try {
+    await pipeline(file, createWriteStream(partial, { flags: 'wx' }))
+    if (file.truncated) throw new ServiceError(TOO_LARGE, 413)
+    const { size } = await stat(partial)
+    if (size === 0) throw new ServiceError('请选择要上传的图片', 400)
+    const head = Buffer.alloc(12)
+    const fd = await open(partial)
+    try {
+      await fd.read(head, 0, head.length, 0)
+    } finally {
+      await fd.close()
+    }
+    const type = imageType(head)
+    if (!type) throw new ServiceError(NOT_IMAGE, 415)
+    const name = `${randomBytes(16).toString('hex')}.${type}`
+    await rename(partial, join(filesDir, name))
+    return { name, size }
+  } finally {
+    await rm(partial, { force: true })
+  }
+}
+
+export async function registerFiles(app: FastifyInstance, db: Database, filesDir: string, quota: UploadQuota): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  for (const f of await readdir(filesDir)) if (PARTIAL.test(f)) await rm(join(filesDir, f), { force: true })
 
   app.post('/api/sys/common/upload', async (req, reply) => {
     reply.header('Cache-Control', 'no-store')
-    if (!requestSession(req, db)) return envelope.fail(401, EXPIRED_MESSAGE)
-    if (!req.isMultipart()) return envelope.fail(400, '请以 multipart/form-data 上传文件')
-    return answer(req, async () => {
-      let data: Buffer | null = null
+    const session = requestSession(req, db)
+    if (!session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
+    if (!req.isMultipart()) return respond(reply, envelope.fail(415, '请以 multipart/form-data 上传文件'))
+    const work = async () => {
+      const declared = Number(req.headers['content-length'])
+      const booking = await quota.reserve(req, reply, session.user.id, declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+      let stored: { name: string; size: number } | null = null
       try {
         for await (const part of req.parts()) {
-          if (part.type === 'file' && part.fieldname === 'file' && !data) data = await part.toBuffer()
+          if (part.type === 'file' && part.fieldname === 'file' && !stored) stored = await storePart(part.file, filesDir)
           else if (part.type === 'file') part.file.resume()
         }
       } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ServiceError(TOO_LARGE, 400)
+        if (stored) await rm(join(filesDir, stored.name), { force: true })
+        stored = null
+        if (e instanceof ServiceError) throw e
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ServiceError(TOO_LARGE, 413)
         // Anything else the parser throws (a missing boundary, a cut-off body) is a malformed upload too.
         throw new ServiceError('上传内容格式错误', 400)
+      } finally {
+        booking.settle(stored?.size ?? 0)
       }
-      if (!data || data.length === 0) throw new ServiceError('请选择要上传的图片', 400)
-      const type = imageType(data)
-      if (!type) throw new ServiceError(NOT_IMAGE, 400)
-      const name = `${randomBytes(16).toString('hex')}.${type}`
-      await writeFile(join(filesDir, name), data, { flag: 'wx' })
-      return `/files/${name}`
-    })
+      if (!stored) throw new ServiceError('请选择要上传的图片', 400)
+      return `/files/${stored.name}`
+    }
+    return respond(reply, await answer(req, work))
   })
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params
-    if (!STORED_NAME.test(name)) return reply.code(404).send({ message: '文件不存在' })
+    if (!STORED_NAME.test(name)) return respond(reply, envelope.fail(404, NOT_FOUND))
     const path = join(filesDir, name)
     try {
       const info = await stat(path)
       reply
         .type(CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1) as ImageType])
         .header('Content-Length', info.size)
-        .header('X-Content-Type-Options', 'nosniff')
         // Names are never reused, so a stored photo never changes.
         .header('Cache-Control', 'private, max-age=31536000, immutable')
       return reply.send(createReadStream(path))
     } catch {
-      return reply.code(404).send({ message: '文件不存在' })
+      return respond(reply, envelope.fail(404, NOT_FOUND))
     }
   })
 }

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { DEMO_ACCOUNTS } from './seed'
+import { StartupError } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const loopback = host === 'localhost' || host === '::1' || /^127\./.test(host)
@@ -10,8 +12,16 @@ if (!loopback && !process.env.TMS_DEMO_SMS_CODE) {
 }
 const port = Number(process.env.PORT || 8080)
 const dataDir = process.env.TMS_DATA_DIR || '.data'
+const rateLimits = process.env.TMS_RATE_LIMITS !== 'off'
 
-const app = await buildServer({ dataDir, demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined, log: true })
+let app: FastifyInstance
+try {
+  app = await buildServer({ dataDir, demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined, rateLimits, log: true })
+} catch (e) {
+  if (!(e instanceof StartupError)) throw e
+  console.error(`无法启动：${e.message}`)
+  process.exit(1)
+}
 
 try {
   await app.listen({ host, port })
@@ -22,6 +32,7 @@ try {
 
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`\nTMS 本地服务已启动：http://${shown}:${port}/`)
+if (!rateLimits) console.log('请求频率与上传限额已关闭（TMS_RATE_LIMITS=off）')
 console.log('演示账号（初始密码，修改后以新密码为准；短信验证码为演示设置，见 server/README.md）：')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(8)} ${a.realname}  ${a.phone}  ${a.password}`)
 

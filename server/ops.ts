@@ -19,11 +19,11 @@ export interface OpContext<Req> {
   settings: ServerSettings
 }
 
-/** A refusal the user should read: becomes `{ code, success: false, message }`. */
+/** A refusal the user should read: becomes `{ code, success: false, message }`; 500 is kept for faults. */
 export class ServiceError extends Error {
   constructor(
     message: string,
-    readonly code = 500,
+    readonly code = 400,
   ) {
     super(message)
     this.name = 'ServiceError'

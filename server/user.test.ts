@@ -1,5 +1,6 @@
+// @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, loginToken, post, seal, testServer } from './testing'
 
 const PWD = '/api/sys/tms/app/login/pwd'
@@ -47,7 +48,7 @@ describe('password login', () => {
   ])('refuses %s', async (_case, body, message) => {
     const reply = await post(app, PWD, { tmsOrKestrova: 'shipper_tms', ...body })
     expect(reply).toMatchObject({ success: false, message, result: null })
-    expect([400, 500]).toContain(reply.code)
+    expect([400, 403]).toContain(reply.code)
   })
 
   it('deciphers CBC when the installation uses it', async () => {
@@ -79,15 +80,16 @@ describe('SMS login', () => {
     expect((await login('123456')).message).toBe('验证码错误或已过期')
   })
 
-  it('kills the code after five wrong tries', async () => {
-    await post(app, SEND, { phone: '13800000003', smsmode: 17 })
-    for (let i = 0; i < 5; i++) expect((await login('654321')).message).toBe('验证码错误或已过期')
-    expect((await login('123456')).message).toBe('验证码错误或已过期')
-  })
-
-  it('tells an unregistered phone', async () => {
-    await post(app, SEND, { phone: '13900000009', smsmode: 17 })
-    expect((await login('123456', '13900000009')).message).toBe('该手机号未注册')
+  it('kills the code after five wrong tries, however lenient the lock-out', async () => {
+    const lenient = await testServer({ limits: { lockout: { failures: 100, windowMs: 60_000, lockMs: 60_000 } } })
+    try {
+      const tryCode = (captcha: string) => post(lenient, SMS, { captcha, phone: '13800000003', tmsOrKestrova: 'shipper_tms' })
+      await post(lenient, SEND, { phone: '13800000003', smsmode: 17 })
+      for (let i = 0; i < 5; i++) expect((await tryCode('654321')).message).toBe('验证码错误或已过期')
+      expect((await tryCode('123456')).message).toBe('验证码错误或已过期')
+    } finally {
+      await lenient.close()
+    }
   })
 
   it.each([
@@ -143,6 +145,36 @@ describe('session', () => {
     }
   })
 
+  it('ends a session at its absolute age, however often it is refreshed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const aged = await testServer({ tokenTtlSeconds: 3600, limits: { sessionMaxAgeSeconds: 2 * 3600 } })
+    try {
+      const start = Date.now()
+      const token = await loginToken(aged)
+      for (const minutes of [50, 100, 119]) {
+        vi.setSystemTime(start + minutes * 60_000)
+        expect((await get(aged, REFRESH, token)).code, `after ${minutes} minutes`).toBe(200)
+      }
+      vi.setSystemTime(start + 121 * 60_000)
+      expect(await get(aged, REFRESH, token)).toEqual(expired)
+    } finally {
+      await aged.close()
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps the newest sessions of a user within the cap', async () => {
+    const capped = await testServer({ limits: { sessionsPerUser: 2 } })
+    try {
+      const [first, second, third] = [await loginToken(capped), await loginToken(capped), await loginToken(capped)]
+      const other = await loginToken(capped, '13800000002', 'Disp1234')
+      expect(await get(capped, REFRESH, first)).toEqual(expired)
+      for (const token of [second, third, other]) expect((await get(capped, REFRESH, token)).code).toBe(200)
+    } finally {
+      await capped.close()
+    }
+  })
+
   it('ends the session at logout', async () => {
     const token = await loginToken(app)
     expect((await get(app, LOGOUT, token)).code).toBe(200)
@@ -184,7 +216,6 @@ describe('password reset', () => {
     ['a 17-character password', { password: seal('A'.repeat(16) + '1'), passwordConfirm: seal('A'.repeat(16) + '1') }, 19, '密码须为8-16位字母或数字'],
     ['punctuation', { password: seal('New_Pass99'), passwordConfirm: seal('New_Pass99') }, 19, '密码须为8-16位字母或数字'],
     ['a password in the clear', { password: 'NewPass99' }, 19, '新密码格式不正确'],
-    ['an unknown phone', { phone: '13900000009' }, 19, '该手机号未注册'],
     ['an unknown purpose', { smsMode: 17 }, 17, '短信类型不正确'],
   ])('refuses %s', async (_case, body, sentMode, message) => {
     await post(app, SEND, { phone: (body as { phone?: string }).phone ?? '13800000003', smsmode: sentMode })
@@ -203,5 +234,30 @@ describe('password reset', () => {
     const p = 'Abcdefgh12345678'
     expect((await reset({ password: seal(p), passwordConfirm: seal(p) })).success).toBe(true)
     expect(await canLogin('13800000003', p)).toBe(true)
+  })
+})
+
+describe('unknown phones', () => {
+  const KNOWN = '13800000003'
+  const UNKNOWN = '13900000009'
+
+  it.each([
+    ['SMS login', 17, (phone: string, code: string) => post(app, SMS, { captcha: code, phone, tmsOrKestrova: 'shipper_tms' })],
+    [
+      'password reset',
+      19,
+      (phone: string, code: string) => post(app, RESET, { phone, smsCode: code, smsMode: 19, password: seal('NewPass99'), passwordConfirm: seal('NewPass99') }),
+    ],
+  ])('are answered at %s as a known phone with a wrong code', async (_case, smsmode, attempt) => {
+    const sent = [await post(app, SEND, { phone: KNOWN, smsmode }), await post(app, SEND, { phone: UNKNOWN, smsmode })]
+    expect(sent[1]).toEqual(sent[0])
+    const known = await attempt(KNOWN, '654321')
+    expect(known).toMatchObject({ code: 403, success: false, message: '验证码错误或已过期' })
+    expect(await attempt(UNKNOWN, '123456')).toEqual(known)
+  })
+
+  it('get no code sent, though the sender is told the same', async () => {
+    expect(await post(app, SEND, { phone: UNKNOWN, smsmode: 17 })).toMatchObject({ code: 200, success: true })
+    expect(app.tms.db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ?').get(UNKNOWN)).toEqual({ n: 0 })
   })
 })

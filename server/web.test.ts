@@ -1,4 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
@@ -30,6 +33,9 @@ beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'tms-dist-'))
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>t</title>')
   writeFileSync(join(staticDir, 'app.js'), BIG_JS)
+  mkdirSync(join(staticDir, '.vite'))
+  writeFileSync(join(staticDir, '.vite', 'manifest.json'), '{"src/main.ts":{}}')
+  writeFileSync(join(staticDir, '.env'), 'SECRET=1')
   app = await testServer({ staticDir })
   token = await loginToken(app)
 })
@@ -78,8 +84,63 @@ describe('photo upload', () => {
     expect(reply.json()).toMatchObject({ code: 400, success: false, message: '上传内容格式错误' })
   })
 
-  it.each(['..%2F..%2Fpackage.json', '..%2Fapp.ts', 'abc.png', `${'a'.repeat(32)}.svg`, `${'A'.repeat(32)}.png`])('serves no file named %s', async (name) => {
-    expect((await app.inject(`/files/${name}`)).statusCode).toBe(404)
+  it.each(['..%2F..%2Fpackage.json', '..%2Fapp.ts', 'abc.png', `${'a'.repeat(32)}.svg`, `${'A'.repeat(32)}.png`, `${'a'.repeat(32)}.png`])(
+    'serves no file named %s',
+    async (name) => {
+      const res = await app.inject(`/files/${name}`)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, success: false, message: '文件不存在', result: null })
+    },
+  )
+
+  it('writes an upload to disk as it arrives, not when it is whole', async () => {
+    const live = await testServer()
+    try {
+      await live.listen({ host: '127.0.0.1', port: 0 })
+      const filesDir = live.tms.settings.filesDir
+      const partial = () => readdirSync(filesDir).filter((f) => f.startsWith('.upload-'))
+      const form = multipart('file', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]))
+      const req = request({
+        port: (live.server.address() as AddressInfo).port,
+        method: 'POST',
+        path: '/api/sys/common/upload',
+        headers: { ...form.headers, 'X-Access-Token': await loginToken(live) },
+      })
+      const reply = new Promise<unknown>((resolve, reject) => {
+        req.on('response', (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
+        })
+        req.on('error', reject)
+      })
+      const tail = 1024
+      req.write(form.payload.subarray(0, -tail))
+      await expect.poll(() => partial().map((f) => statSync(join(filesDir, f)).size)[0] ?? 0).toBeGreaterThan(3 * 1024 * 1024)
+      req.end(form.payload.subarray(-tail))
+      expect(await reply).toMatchObject({ code: 200, success: true })
+      expect(partial()).toEqual([])
+    } finally {
+      await live.close()
+    }
+  })
+
+  it.each([
+    ['by count', { count: 2, bytes: 100 * 1024 * 1024, windowMs: 60_000 }, '上传过于频繁，请1分钟后再试'],
+    ['by bytes', { count: 100, bytes: 5000, windowMs: 60_000 }, '上传数据量已达上限，请1分钟后再试'],
+  ])('limits the uploads of a user %s, uploads side by side included', async (_case, uploads, message) => {
+    const quota = await testServer({ limits: { uploads } })
+    try {
+      const [mine, theirs] = [await loginToken(quota), await loginToken(quota, '13800000002', 'Disp1234')]
+      const form = multipart('file', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(2000)]))
+      const send = (t: string) =>
+        quota.inject({ method: 'POST', url: '/api/sys/common/upload', payload: form.payload, headers: { ...form.headers, 'X-Access-Token': t } }).then((r) => r.json())
+      const replies = await Promise.all(Array.from({ length: 5 }, () => send(mine)))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
+      for (const r of replies.filter((x) => x.code !== 200)) expect(r).toMatchObject({ code: 429, success: false, message })
+      expect((await send(theirs)).code).toBe(200)
+    } finally {
+      await quota.close()
+    }
   })
 })
 
@@ -124,7 +185,33 @@ describe('documents and pages', () => {
     const res = await app.inject('/service-chat.html')
     expect(res.body).toContain('在线客服')
     expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.body).not.toMatch(/<(link|img|script) [^>]*(src|href)=/)
+  })
+
+  it.each(['/.vite/manifest.json', '/.env', '/%2Eenv'])('serves no dotfile of the build: %s', async (url) => {
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, success: false })
+  })
+
+  it.each(['/', '/app.js', '/settings.json', '/agreements/tms1.md', '/api/sys/tms/refreshShipperInfo', '/api/nothing'])(
+    'sends %s without sniffing or a referrer',
+    async (url) => {
+      const res = await app.inject(url)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+    },
+  )
+
+  it("sends the app page's own policy, which no frame may embed", async () => {
+    const directives = (policy: string) =>
+      Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]))
+    const meta = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8').match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)![1]
+    for (const url of ['/', '/app.js']) {
+      const sent = (await app.inject(url)).headers['content-security-policy'] as string
+      expect(directives(sent)).toEqual({ ...directives(meta), 'frame-ancestors': ["'none'"] })
+    }
   })
 
   it('serves the built client, gzipped when asked', async () => {

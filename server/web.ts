@@ -5,15 +5,19 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pipeline, Readable } from 'node:stream'
 import { createGzip, gzipSync } from 'node:zlib'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../src/common/settings'
+import { envelope, respond } from './api'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const AGREEMENTS_DIR = join(HERE, '..', 'public', 'agreements')
 const UPGRADE_FILE = join(HERE, 'upgrade.json')
 const CHAT_PAGE = join(HERE, 'service-chat.html')
+const APP_PAGE = join(HERE, '..', 'index.html')
 
+const NO_AGREEMENT = '协议不存在'
 const AGREEMENT_FILE = /^[A-Za-z][A-Za-z0-9_-]{0,31}\.md$/
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/
 const MIN_GZIP_BYTES = 1024
@@ -41,8 +45,32 @@ function registerGzip(app: FastifyInstance): void {
   })
 }
 
+/** The policy of the app page's meta tag, as directives; read at start so the header never drifts from it. */
+export function pagePolicy(html: string): Record<string, string[]> {
+  const meta = html.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i)
+  if (!meta) throw new Error('index.html carries no Content-Security-Policy')
+  const directives: Record<string, string[]> = {}
+  for (const part of meta[1].split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/)
+    if (name) directives[name] = values
+  }
+  return directives
+}
+
 function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+/** Security headers on every answer, the API's included; registered before any route. */
+export async function registerHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
+    contentSecurityPolicy: { useDefaults: false, directives: { ...pagePolicy(readFileSync(APP_PAGE, 'utf8')), 'frame-ancestors': ["'none'"] } },
+    // For browsers without frame-ancestors; same origin, since the app frames its own chat page.
+    xFrameOptions: { action: 'sameorigin' },
+    // The service speaks plain HTTP; a deployment behind TLS sets its own.
+    strictTransportSecurity: false,
+  })
 }
 
 export async function registerWeb(app: FastifyInstance, opts: { staticDir: string; clientSettings: Settings }): Promise<void> {
@@ -61,26 +89,27 @@ export async function registerWeb(app: FastifyInstance, opts: { staticDir: strin
 
   app.get<{ Params: { file: string } }>('/agreements/:file', async (req, reply) => {
     const { file } = req.params
-    if (!AGREEMENT_FILE.test(file)) return reply.code(404).type('text/plain; charset=utf-8').send('协议不存在')
+    if (!AGREEMENT_FILE.test(file)) return respond(reply, envelope.fail(404, NO_AGREEMENT))
     try {
       const text = await readFile(join(AGREEMENTS_DIR, file), 'utf8')
-      return reply.type('text/markdown; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(text)
+      return reply.type('text/markdown; charset=utf-8').header('Cache-Control', 'no-cache').send(text)
     } catch {
-      return reply.code(404).type('text/plain; charset=utf-8').send('协议不存在')
+      return respond(reply, envelope.fail(404, NO_AGREEMENT))
     }
   })
 
   const chat = readFileSync(CHAT_PAGE, 'utf8')
   const chatPolicy = `default-src 'none'; style-src 'unsafe-inline'; script-src ${inlineScriptHashes(chat).join(' ')}; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`
   app.get('/service-chat.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', chatPolicy).header('X-Content-Type-Options', 'nosniff').send(chat),
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', chatPolicy).send(chat),
   )
 
   if (existsSync(join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'], wildcard: true })
+    // No dotfile of the build (Vite's .vite/manifest.json lists the source paths); they answer as missing.
+    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'], wildcard: true, dotfiles: 'ignore' })
   } else {
     app.get('/', async (_req, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send(`客户端尚未构建：${opts.staticDir} 中没有 index.html，请先运行 npm run build`),
+      respond(reply, envelope.fail(503, `客户端尚未构建：${opts.staticDir} 中没有 index.html，请先运行 npm run build`)),
     )
   }
 }

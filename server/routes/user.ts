@@ -12,8 +12,9 @@ import {
 } from '../auth'
 import { mobile, oneOf, text } from '../check'
 import { decipher } from '../cipher'
+import { beginTry, endTry, type SecretKind } from '../lockout'
 import { defineOps, needUser, ServiceError, type OpContext } from '../ops'
-import { consumeCode, SMS_MODES, storeCode } from '../sms'
+import { consumeCode, SMS_MODES, storeCode, type SmsMode } from '../sms'
 
 const LOGIN_KIND = 'shipper_tms'
 const PASSWORD_RULE = /^[A-Za-z0-9]{8,16}$/
@@ -43,7 +44,33 @@ function plainPassword(ctx: OpContext<unknown>, value: unknown, label: string): 
 }
 
 function login(ctx: OpContext<unknown>, user: SessionUser): SessionResult {
-  return sessionResult(user, issueToken(ctx.db, user.id, ctx.settings.tokenTtlSeconds))
+  const { limits, tokenTtlSeconds } = ctx.settings
+  return sessionResult(user, issueToken(ctx.db, user.id, tokenTtlSeconds, { maxAgeSeconds: limits.sessionMaxAgeSeconds, perUser: limits.sessionsPerUser }))
+}
+
+const CODE_REFUSED = '验证码错误或已过期'
+
+/**
+ * Checks a secret of the phone under its lock-out count. An unknown phone is counted and answered exactly
+ * like a known one with a wrong secret, so that the answers never tell who is registered.
+ */
+async function proveSecret<U>(
+  ctx: OpContext<unknown>,
+  phone: string,
+  kind: SecretKind,
+  user: U | null,
+  check: () => boolean | Promise<boolean>,
+  refused: string,
+): Promise<U> {
+  beginTry(ctx.db, phone, kind, ctx.settings.limits.lockout)
+  if (!(await check()) || !user) throw new ServiceError(refused, 403)
+  endTry(ctx.db, phone, kind)
+  return user
+}
+
+/** The code is looked up whether the phone is known or not, so both take the same road. */
+function proveCode<U>(ctx: OpContext<unknown>, phone: string, mode: SmsMode, code: string, user: U | null): Promise<U> {
+  return proveSecret(ctx, phone, 'sms', user, () => consumeCode(ctx.db, phone, mode, code), CODE_REFUSED)
 }
 
 defineOps('user', {
@@ -52,21 +79,20 @@ defineOps('user', {
     handler(ctx) {
       const phone = mobile(ctx.body.phone)
       const mode = oneOf(ctx.body.smsmode, Object.values(SMS_MODES), '短信类型')
-      // A real deployment hands the code to an SMS gateway here; the stand-in's code is a setting.
-      storeCode(ctx.db, phone, mode, ctx.settings.demoSmsCode)
+      // A real deployment hands the code to an SMS gateway here; the stand-in's code is a setting. Nothing is
+      // sent to a phone nobody registered, but the answer is the same, so it does not tell who is registered.
+      if (userByPhone(ctx.db, phone)) storeCode(ctx.db, phone, mode, ctx.settings.demoSmsCode)
       return null
     },
   },
 
   smsLogin: {
     auth: false,
-    handler(ctx) {
+    async handler(ctx) {
       checkLoginKind(ctx.body.tmsOrKestrova)
       const phone = mobile(ctx.body.phone)
       const code = smsCode(ctx.body.captcha)
-      const user = userByPhone(ctx.db, phone)
-      if (!user) throw new ServiceError('该手机号未注册')
-      if (!consumeCode(ctx.db, phone, SMS_MODES.login, code)) throw new ServiceError('验证码错误或已过期')
+      const user = await proveCode(ctx, phone, SMS_MODES.login, code, userByPhone(ctx.db, phone))
       return login(ctx, user)
     },
   },
@@ -77,18 +103,17 @@ defineOps('user', {
       checkLoginKind(ctx.body.tmsOrKestrova)
       const phone = mobile(ctx.body.phone)
       const password = plainPassword(ctx, ctx.body.password, '密码')
-      const user = userByPhone(ctx.db, phone)
+      const known = userByPhone(ctx.db, phone)
       // One message, and the same hashing time, for an unknown phone and a wrong password.
-      const ok = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
-      if (!user || !ok) throw new ServiceError('手机号或密码错误')
-      return login(ctx, user)
+      const check = () => verifyPassword(password, known?.passwordHash ?? DUMMY_HASH)
+      return login(ctx, await proveSecret(ctx, phone, 'password', known, check, '手机号或密码错误'))
     },
   },
 
   refreshShipperInfo: {
     handler(ctx) {
       const user = needUser(ctx)
-      // An operator who opens the app keeps the session; the token stays the same.
+      // An operator who opens the app keeps the session and its token, up to the session's absolute end.
       extendToken(ctx.db, ctx.token ?? '', ctx.settings.tokenTtlSeconds)
       return sessionResult(user, ctx.token ?? '')
     },
@@ -103,21 +128,19 @@ defineOps('user', {
 
   resetPwd: {
     auth: false,
-    handler(ctx) {
+    async handler(ctx) {
       const phone = mobile(ctx.body.phone)
       const mode = oneOf(ctx.body.smsMode, [SMS_MODES.forgotPassword, SMS_MODES.changePassword] as const, '短信类型')
       const code = smsCode(ctx.body.smsCode, '短信验证码')
       if (mode === SMS_MODES.changePassword) {
         const current = needUser(ctx)
-        if (current.phone !== phone) throw new ServiceError('手机号与当前登录账号不一致')
+        if (current.phone !== phone) throw new ServiceError('手机号与当前登录账号不一致', 403)
       }
       const password = plainPassword(ctx, ctx.body.password, '新密码')
       const confirm = plainPassword(ctx, ctx.body.passwordConfirm, '确认密码')
       if (password !== confirm) throw new ServiceError('两次输入的密码不一致')
       if (!PASSWORD_RULE.test(password)) throw new ServiceError('密码须为8-16位字母或数字')
-      const user = userByPhone(ctx.db, phone)
-      if (!user) throw new ServiceError('该手机号未注册')
-      if (!consumeCode(ctx.db, phone, mode, code)) throw new ServiceError('验证码错误或已过期')
+      const user = await proveCode(ctx, phone, mode, code, userByPhone(ctx.db, phone))
       setPassword(ctx.db, user.id, password)
       // Other devices must log in again with the new password; the one that changed it stays in.
       revokeOtherTokens(ctx.db, user.id, mode === SMS_MODES.changePassword ? ctx.token : null)
