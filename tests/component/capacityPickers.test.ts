@@ -189,14 +189,29 @@ describe('dispatch driver and plate pickers', () => {
     ])
   })
 
-  it('can ask again for a page that failed', async () => {
+  it('offers a failed page again with 重新加载, keeping what is shown', async () => {
     const p = mountPicker(DriverList)
     await flush()
     svc.drivers.reply(refusal('服务繁忙'))
     await scrollToBottom(p)
+    expect(p.text()).toContain('加载失败')
     svc.drivers.reset()
-    await scrollToBottom(p)
+    p.button('重新加载').click()
+    await flush()
     expect(svc.drivers.sent.map((s) => s.pageNo)).toEqual([2])
+    expect(rows(p)).toHaveLength(2)
+  })
+
+  it('does not show a failed first page as an empty result', async () => {
+    svc.vehicles.reply(refusal('服务繁忙'))
+    const p = mountPicker(LicensePate)
+    await flush()
+    expect(p.text()).toContain('加载失败')
+    expect(p.text()).not.toContain('暂无车辆')
+    svc.vehicles.reset()
+    p.button('重新加载').click()
+    await flush()
+    expect(svc.vehicles.sent.map((s) => s.pageNo)).toEqual([1])
     expect(rows(p)).toHaveLength(2)
   })
 
