@@ -3,13 +3,13 @@
  * schedule it shows, and gets the two groups of request fields, the figures computed from them,
  * the prefill from an earlier waybill, the choices of the rows and the checks before sending.
  */
-import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { computed, inject, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { readEntry } from '@/common/deviceEntries'
 import { money, money4 } from '@/common/helpers'
 import type { DictItem, Id, NumText } from '@/common/types/envelope'
 import type { PlatformDriver } from '@/common/types/common'
-import type { KestrovaDispatch } from '@/common/types/waybill'
+import type { DispatchReq } from '@/common/types/waybill'
 import { codeOf, isBlank, isRecord, toNumber } from '@/common/values'
 import {
   appliedPoint,
@@ -25,9 +25,13 @@ import {
   kestrovaProblem,
   lossSent,
   prefillFrom,
+  scheduleProblem,
+  shiftDate,
   TIMES_OF_DAY,
+  today,
   type BillIndex,
   type PlainForm,
+  type ScheduleValue,
   type TimeIndex,
   type WatchForm,
 } from './kestrovaRules'
@@ -48,31 +52,41 @@ export interface KestrovaProps {
 
 /** The schedule the form shows: both dates and times of day, and its two checks. */
 export interface KestrovaSchedule {
-  value: { loadingDate: string; unloadDate: string; loadingIndex: TimeIndex; unloadIndex: TimeIndex }
+  value: ScheduleValue
   problem(): string | null
+}
+
+export type ScheduleEnd = 'loading' | 'unload'
+
+/** Both dates start today and both times of day at "全天". */
+export function useKestrovaSchedule() {
+  const day = today()
+  const value = reactive<ScheduleValue>({ loadingDate: day, unloadDate: day, loadingIndex: 0, unloadIndex: 0 })
+  return {
+    value,
+    /** The day back only while the date is later than today. */
+    canGoBack: (end: ScheduleEnd) => (end === 'loading' ? value.loadingDate : value.unloadDate) > today(),
+    move(end: ScheduleEnd, days: number) {
+      if (end === 'loading') value.loadingDate = shiftDate(value.loadingDate, days)
+      else value.unloadDate = shiftDate(value.unloadDate, days)
+    },
+    setTime(end: ScheduleEnd, index: TimeIndex) {
+      if (end === 'loading') value.loadingIndex = index
+      else value.unloadIndex = index
+    },
+    problem: () => scheduleProblem(value),
+  }
 }
 
 /** The device keys of the last deposit terms; read when present, written by no screen of ours. */
 export const DEPOSIT_KEYS = { fee: 'depositFee', type: 'depositType', node: 'depositRefundNode' } as const
 
-type Normaliser = 'money' | 'whole' | 'money4'
-const NORMALISE: Record<Normaliser, (text: unknown) => string> = {
-  money: (t) => money(t, true),
-  whole: (t) => money(t, false),
-  money4: (t) => money4(t, true),
-}
-
-export type WatchAmount =
-  | 'goodsUnitPrice'
-  | 'goodsWeight'
-  | 'goodsVolume'
-  | 'goodsPiece'
-  | 'receiptFee'
-  | 'advanceFee'
-  | 'oilFee'
-  | 'oilCardFee'
-  | 'depositFee'
-export type PlainAmount = 'goodsLoss' | 'goodsPrice'
+/** How an amount of the form is cleaned when it is left. */
+export const NORMALISERS = {
+  money: (t: unknown) => money(t, true),
+  whole: (t: unknown) => money(t, false),
+  money4: (t: unknown) => money4(t, true),
+} as const
 
 export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, toast: (text: string) => void) {
   const watchForm = reactive<WatchForm>(defaultWatchForm())
@@ -221,20 +235,12 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
 
   // ----- amount entry -----
 
-  function focusAmount<T extends object>(target: T, key: keyof T): void {
-    if (toNumber(target[key]) === 0) (target as Record<keyof T, unknown>)[key] = ''
-  }
-
-  function blurAmount<T extends object>(target: T, key: keyof T, how: Normaliser): void {
-    ;(target as Record<keyof T, unknown>)[key] = NORMALISE[how](target[key])
-  }
-
-  function blurDeposit(): void {
-    const problem = depositOutOfBounds(watchForm.depositFee, bounds.value)
-    if (problem) {
-      watchForm.depositFee = 0
-      toast(problem)
-    } else watchForm.depositFee = money(watchForm.depositFee, true)
+  /** Leaving the deposit: outside the bounds it goes back to 0 and says which bounds hold. */
+  function normaliseDeposit(text: unknown): NumText {
+    const outside = depositOutOfBounds(text, bounds.value)
+    if (!outside) return money(text, true)
+    toast(outside)
+    return 0
   }
 
   // ----- sending -----
@@ -252,11 +258,20 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
     })
   }
 
-  /** The order's own fields; the screen's basic fields are added by the sending. */
-  function requestFields(): Omit<KestrovaDispatch, 'apFeeList'> & Pick<WatchForm, 'apFeeList'> {
+  /**
+   * The request: the computing group, then the screen's basic fields, then the plain group, the
+   * later replacing the earlier where a name repeats (only `tax`, in modification).
+   */
+  function requestBody(): DispatchReq {
     const s = schedule.value
+    const { oprId, orderSn, arTotalFee } = props.formBasic
     return {
       ...watchForm,
+      oprId,
+      // This form is shown for the platform mode only.
+      transportType: 1,
+      orderSn,
+      arTotalFee,
       ...form,
       loadingDate: s.loadingDate,
       unloadDate: s.unloadDate,
@@ -295,12 +310,19 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
     clearDriver,
     setRefundable,
     setHoldsReceipt,
-    focusAmount,
-    blurAmount,
-    blurDeposit,
+    normaliseDeposit,
     problem,
-    requestFields,
+    requestBody,
   }
 }
 
 export type Kestrova = ReturnType<typeof useKestrova>
+
+/** The form's parts share the one behaviour of the form that holds them. */
+export const KESTROVA: InjectionKey<Kestrova> = Symbol('kestrova')
+
+export function injectKestrova(): Kestrova {
+  const k = inject(KESTROVA, null)
+  if (!k) throw new Error('a part of the platform order outside its form')
+  return k
+}

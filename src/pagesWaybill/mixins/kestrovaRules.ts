@@ -1,4 +1,4 @@
-import { myFixed, towNumber } from '@/common/helpers'
+import { datastime, myFixed, towNumber } from '@/common/helpers'
 import type { Id, NumText } from '@/common/types/envelope'
 import type { GoodsUnit, KestrovaDispatch, PayableFeeItem } from '@/common/types/waybill'
 import { asList, codeOf, isBlank, isRecord, toNumber } from '@/common/values'
@@ -290,10 +290,34 @@ export function kestrovaProblem({ oprId, watch: w, form, figures, schedule, agre
   return null
 }
 
-/* ---------------------------------------------------------------- prefill */
+/* ---------------------------------------------------------------- schedule */
 
 export const TIMES_OF_DAY = ['全天', '上午', '下午'] as const
 export type TimeIndex = 0 | 1 | 2
+
+export const today = (): string => datastime('n-y-r')
+
+/** A year-month-day text moved by whole days, in local time. */
+export function shiftDate(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return datastime('n-y-r', new Date(y, m - 1, d + days))
+}
+
+export interface ScheduleValue {
+  loadingDate: string
+  unloadDate: string
+  loadingIndex: TimeIndex
+  unloadIndex: TimeIndex
+}
+
+/** The two schedule checks, first failing first; dates compare as year-month-day texts. */
+export function scheduleProblem(s: ScheduleValue): string | null {
+  if (s.unloadDate < s.loadingDate) return '装货时间晚于卸货时间'
+  if (s.unloadDate === s.loadingDate && s.loadingIndex === 2 && s.unloadIndex === 1) return '同一天下午装货上午卸货'
+  return null
+}
+
+/* ---------------------------------------------------------------- prefill */
 
 /** A stored time of day as its index: anything but "全天" and "上午" is the afternoon. */
 export const timeIndexOf = (text: unknown): TimeIndex => (text === '全天' ? 0 : text === '上午' ? 1 : 2)
