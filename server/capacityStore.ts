@@ -3,9 +3,9 @@ import { optionalText } from './check'
 import { onDatabaseReady, type Database } from './db'
 import { ServiceError } from './ops'
 import { DEMO_COMPANY } from './seed'
-import type { Id, Page, ValueText } from '../src/common/types/envelope'
+import type { Page, ValueText } from '../src/common/types/envelope'
 import type { LinkedDriver, PlatformDriver } from '../src/common/types/common'
-import type { CapacitySource, DriverRecord, SettleMethod, VehicleRecord } from '../src/common/types/tms'
+import type { CapacitySource, DriverRecord, VehicleRecord } from '../src/common/types/tms'
 
 /*
  * A company's carriers, drivers and vehicles as the pickers read them, and the platform's drivers.
@@ -154,7 +154,7 @@ export function unlinkedVehicles(db: Database, f: CapacityFilter): ValueText[] {
     .all(...where.params) as ValueText[]
 }
 
-/* ---------------------------------------------------------------- carriers and settlement */
+/* ---------------------------------------------------------------- carriers */
 
 export function carrierEntries(db: Database, companyId: string, name: string): ValueText[] {
   const where = new Where().add('c.companyId = ?', companyId).contains(['c.teamName'], name)
@@ -163,30 +163,6 @@ export function carrierEntries(db: Database, companyId: string, name: string): V
       `SELECT c.id AS value, c.teamName AS text FROM carriers c ${where.sql} ORDER BY c.createTime DESC, c.rowid`,
     )
     .all(...where.params) as ValueText[]
-}
-
-/** The company's settlement methods: 3 the receivable types, 4 the payable methods. */
-export function settleMethods(db: Database, companyId: string, categorySub: 3 | 4): SettleMethod[] {
-  return db
-    .prepare('SELECT id, dictName FROM settle_methods WHERE companyId = ? AND categorySub = ? ORDER BY sort, id')
-    .all(companyId, categorySub) as SettleMethod[]
-}
-
-/** A carrier's own payable settlement methods, in the carrier's order; empty when it has none. */
-export function carrierSettleMethods(
-  db: Database,
-  companyId: string,
-  carrierId: Id,
-): Array<{ settleId: string; settleName: string }> {
-  return db
-    .prepare(
-      `SELECT m.id AS settleId, m.dictName AS settleName
-       FROM carrier_settle_methods cm
-       JOIN carriers c ON c.id = cm.carrierId AND c.companyId = ?
-       JOIN settle_methods m ON m.companyId = c.companyId AND m.id = cm.settleId AND m.categorySub = 4
-       WHERE cm.carrierId = ? ORDER BY cm.seq`,
-    )
-    .all(companyId, String(carrierId)) as Array<{ settleId: string; settleName: string }>
 }
 
 /* ---------------------------------------------------------------- platform */

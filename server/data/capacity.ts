@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { CARRIER, OUTSIDE, OWN, PLATFORM_DRIVER, type Capacity } from './places'
 
 /*
- * A company's capacity (carriers, drivers, vehicles), its settlement methods and fee settings, and
+ * A company's capacity (carriers, drivers, vehicles) with the carriers' settlement methods, its fee settings, and
  * the drivers of the freight platform. Column names are the wire names.
  */
 
@@ -49,15 +49,10 @@ CREATE TABLE IF NOT EXISTS vehicles (
 CREATE INDEX IF NOT EXISTS vehicles_company ON vehicles (companyId, vehicleType, createTime);
 CREATE INDEX IF NOT EXISTS vehicles_driver ON vehicles (driverId);
 
--- categorySub 3: receivable settlement types of waybill entry; 4: payable settlement methods
-CREATE TABLE IF NOT EXISTS settle_methods (
-  companyId TEXT NOT NULL,
-  id TEXT NOT NULL,
-  categorySub INTEGER NOT NULL CHECK (categorySub IN (3, 4)),
-  dictName TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (companyId, id)
-);
+-- the company's settlement methods (3 receivable types, 4 payable methods) are configured items:
+-- named here as the carriers' methods read them, kept in one place
+CREATE VIEW IF NOT EXISTS settle_methods AS
+  SELECT companyId, itemId AS id, categorySub, name AS dictName, sort FROM order_configs WHERE category = 2;
 
 -- a carrier's own payable settlement methods; a carrier without any settles by the company's
 CREATE TABLE IF NOT EXISTS carrier_settle_methods (
@@ -101,7 +96,7 @@ export interface CarrierSeed {
   teamName: string
   legalRepName: string
   legalRepPhone: string
-  /** ids of payable settlement methods; none means the company's apply */
+  /** ids of the company's payable settlement methods; none means all of them apply */
   settleIds: string[]
 }
 
@@ -122,23 +117,6 @@ export interface VehicleSeed {
   vehicleLength?: string
   driverId?: string
 }
-
-/** Receivable settlement types, the ids the demo waybills carry. */
-export const RECEIVABLE_SETTLE_TYPES: Array<[string, string]> = [
-  ['st-01', '月结'],
-  ['st-02', '现付'],
-  ['st-03', '到付'],
-  ['st-04', '回单付'],
-]
-
-/** Payable settlement methods; "线下油卡" is the line a fuel card pays. */
-export const PAYABLE_SETTLE_METHODS: Array<[string, string]> = [
-  ['ps-01', '月结'],
-  ['ps-02', '现付'],
-  ['ps-03', '到付'],
-  ['ps-04', '回单付'],
-  ['ps-05', '线下油卡'],
-]
 
 export const DEMO_CARRIERS: CarrierSeed[] = [
   {
@@ -296,13 +274,7 @@ export function seedCapacity(db: Db, companyId: string): void {
        VALUES (@userId, @driverName, @driverLicenseType, @driverPhone, @mainPlateNum, @vclLng, @carType)`,
     )
     for (const d of DEMO_PLATFORM_DRIVERS) platform.run(d)
-    if (db.prepare('SELECT 1 FROM settle_methods WHERE companyId = ? LIMIT 1').get(companyId)) return
-
-    const method = db.prepare(
-      'INSERT INTO settle_methods (companyId, id, categorySub, dictName, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    RECEIVABLE_SETTLE_TYPES.forEach(([id, name], i) => method.run(companyId, id, 3, name, i))
-    PAYABLE_SETTLE_METHODS.forEach(([id, name], i) => method.run(companyId, id, 4, name, i))
+    if (db.prepare('SELECT 1 FROM carriers WHERE companyId = ? LIMIT 1').get(companyId)) return
     db.prepare(
       'INSERT OR IGNORE INTO company_fee_settings (companyId, wipeType, serviceFeePoint) VALUES (?, ?, ?)',
     ).run(companyId, DEMO_FEE_SETTINGS.wipeType, DEMO_FEE_SETTINGS.serviceFeePoint)

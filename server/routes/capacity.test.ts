@@ -194,7 +194,7 @@ describe('the linking look-ups', () => {
   })
 })
 
-describe('carriers and settlement methods', () => {
+describe('carriers', () => {
   it('lists every carrier for an empty name and narrows by part of it', async () => {
     expect((await call(C.getDriverTeamList, { name: '' })).result.map((c: { text: string }) => c.text)).toEqual([
       '安达物流车队',
@@ -204,27 +204,6 @@ describe('carriers and settlement methods', () => {
     expect((await call(C.getDriverTeamList, { name: '远通' })).result).toEqual([
       { value: 'team-02', text: '远通运输有限公司' },
     ])
-  })
-
-  it('answers the payable methods and the receivable types by sub-category, and refuses others', async () => {
-    const list = (categorySub: unknown) => call(catalogue.tms.queryListReceivable, { category: 2, categorySub })
-    expect((await list(4)).result.map((m: { dictName: string }) => m.dictName)).toEqual([
-      '月结',
-      '现付',
-      '到付',
-      '回单付',
-      '线下油卡',
-    ])
-    expect((await list(3)).result).toEqual([
-      { id: 'st-01', dictName: '月结' },
-      { id: 'st-02', dictName: '现付' },
-      { id: 'st-03', dictName: '到付' },
-      { id: 'st-04', dictName: '回单付' },
-    ])
-    expect(await list(5)).toMatchObject({ success: false, message: '子类别不正确' })
-    expect((await call(catalogue.tms.queryListReceivable, { category: 2, categorySub: 4 }, otherToken)).result).toEqual(
-      [],
-    )
   })
 })
 

@@ -14,6 +14,16 @@ import {
 } from '../capacityStore'
 import { optionalText, text } from '../check'
 import type { Database } from '../db'
+import {
+  chargeItems,
+  dispatchers,
+  hotGoodsNames,
+  roadDistance,
+  searchGoodsNames,
+  settleTypes,
+  addGoodsName,
+  systemConfig,
+} from '../entry'
 import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
@@ -84,5 +94,25 @@ defineOps('common', {
     },
   },
   getDriverInfoList: { handler: (ctx) => linkableDrivers(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)) },
-  getVehicleListNotHandle: { handler: (ctx) => unlinkedVehicles(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)) },
+  getVehicleListNotHandle: {
+    handler: (ctx) => unlinkedVehicles(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)),
+  },
+})
+
+/* ---------------------------------------------------------------- waybill entry */
+
+defineOps('common', {
+  hotGoodsName: { handler: (ctx) => hotGoodsNames(ctx.db, needUser(ctx)) },
+  searchGoodsName: { handler: (ctx) => searchGoodsNames(ctx.db, needUser(ctx), ctx.body) },
+  addOtherGoodsName: { handler: (ctx) => addGoodsName(ctx.db, needUser(ctx), ctx.body) },
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
+  queryListSelection: { handler: (ctx) => chargeItems(ctx.db, needUser(ctx), ctx.body) },
+  getSystemConfig: { handler: (ctx) => systemConfig(ctx.db, needUser(ctx)) },
+  getDistance: { handler: (ctx) => (needUser(ctx), roadDistance(ctx.body)) },
+  getSalesmanList: { handler: (ctx) => dispatchers(ctx.db, needUser(ctx), ctx.body) },
+})
+
+// `tms` `queryListReceivable` has the same path: one handler answers both sub-categories.
+defineOps('tms', {
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
 })

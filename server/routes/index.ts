@@ -1,6 +1,5 @@
 // Each routes module registers its operations with defineOps when imported; one module per namespace.
 import './user'
-import './tms'
 import './common'
 import './waybill'
 import './receipt'

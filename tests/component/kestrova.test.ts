@@ -25,6 +25,11 @@ const svc = serve({
     { value: '1000', text: '订金上限' },
     { value: '0', text: '订金下限' },
   ]),
+  dict2: answer(catalogue.common.getDictItems2, (body) =>
+    body.code === 'vehicle_type'
+      ? ['厢式货车', '平板车', '高栏车', '冷藏车'].map((text, i) => ({ value: String(i + 1), text }))
+      : [{ value: '9', text: '9.6米' }],
+  ),
   dispatch: answer(catalogue.waybill.dispatch, null),
   update: answer(catalogue.waybill.updateDispatch, null),
 })
@@ -361,6 +366,21 @@ describe('choices of the rows', () => {
       goodsPrice: '',
       freightFee: 500,
     })
+  })
+
+  it('wants at most three vehicle types, the oldest choice giving way', async () => {
+    const f = await filled()
+    f.input('vehicleType').closest<HTMLElement>('.van-cell')!.click()
+    await flush()
+    for (const t of ['厢式货车', '平板车', '高栏车', '冷藏车']) await f.tap(t)
+    await f.tap('关闭')
+    expect((f.input('vehicleType') as HTMLInputElement).value).toBe('平板车,高栏车,冷藏车')
+    f.input('vehicleLength').closest<HTMLElement>('.van-cell')!.click()
+    await flush()
+    await f.tap('9.6米')
+    await f.tap('关闭')
+    await f.send()
+    expect(svc.dispatch.sent[0]).toMatchObject({ vehicleType: ['2', '3', '4'], vehicleLength: ['9'] })
   })
 
   it('names a platform driver and clears it', async () => {

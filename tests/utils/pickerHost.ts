@@ -41,7 +41,11 @@ export function mapService(defaults: Record<MapPath, MapAnswer>) {
     hold(path: MapPath) {
       const queue: Array<(res: Response) => void> = []
       held.set(path, queue)
-      return { get count() { return queue.length } }
+      return {
+        get count() {
+          return queue.length
+        },
+      }
     },
     reset() {
       sent.length = 0
