@@ -107,9 +107,15 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
       button(text).click()
       await flush()
     },
+    /** The value a selection row shows. */
+    choice: (field: string) => root().querySelector(`[data-field="${field}"] .van-cell__value`)?.textContent?.trim(),
+    async open(field: string) {
+      root().querySelector<HTMLElement>(`[data-field="${field}"]`)!.click()
+      await flush()
+    },
     /** Opens a selection row and picks one of its entries. */
     async pick(field: string, entry: string) {
-      input(field).closest<HTMLElement>('.van-cell')!.click()
+      root().querySelector<HTMLElement>(`[data-field="${field}"]`)!.click()
       await flush()
       button(entry).click()
       await flush()
@@ -356,7 +362,7 @@ describe('choices of the rows', () => {
     await f.enter('goodsLoss', '1')
     await f.tap('计价单位')
     await f.tap('元/趟')
-    expect(f.root().querySelector('[name="billType"]')).toBeNull()
+    expect(f.root().querySelector('[data-field="billType"]')).toBeNull()
     await f.enter('goodsUnitPrice', '500')
     await f.send()
     expect(svc.dispatch.sent[0]).toMatchObject({
@@ -370,13 +376,11 @@ describe('choices of the rows', () => {
 
   it('wants at most three vehicle types, the oldest choice giving way', async () => {
     const f = await filled()
-    f.input('vehicleType').closest<HTMLElement>('.van-cell')!.click()
-    await flush()
+    await f.open('vehicleType')
     for (const t of ['厢式货车', '平板车', '高栏车', '冷藏车']) await f.tap(t)
     await f.tap('关闭')
-    expect((f.input('vehicleType') as HTMLInputElement).value).toBe('平板车,高栏车,冷藏车')
-    f.input('vehicleLength').closest<HTMLElement>('.van-cell')!.click()
-    await flush()
+    expect(f.choice('vehicleType')).toBe('平板车,高栏车,冷藏车')
+    await f.open('vehicleLength')
     await f.tap('9.6米')
     await f.tap('关闭')
     await f.send()
@@ -386,15 +390,14 @@ describe('choices of the rows', () => {
   it('names a platform driver and clears it', async () => {
     const f = await filled()
     // The driver picker reports the platform record; the form takes its user id.
-    f.input('driverId').closest<HTMLElement>('.van-cell')!.click()
-    await flush()
+    await f.open('driverId')
     const picker = f.wrapper.findComponent({ name: 'KestrovaDriver' })
     picker.vm.$emit('handleSelect', { userId: 'drv-07', driverName: '孙立平', driverPhone: '18812345607' })
     picker.vm.$emit('handleClose')
     await flush()
-    expect((f.input('driverId') as HTMLInputElement).value).toBe('孙立平(18812345607)')
+    expect(f.choice('driverId')).toBe('孙立平(18812345607)')
     await f.tap('清除指派司机')
-    expect((f.input('driverId') as HTMLInputElement).value).toBe('')
+    expect(f.choice('driverId')).toBe('请选择')
     await f.send()
     expect(svc.dispatch.sent[0]).toMatchObject({ driverId: '' })
   })
@@ -445,7 +448,7 @@ describe('the earlier waybill', () => {
     const f = await form()
     await f.wrapper.setProps({ oldWaybill: earlier })
     await flush()
-    expect((f.input('vehicleType') as HTMLInputElement).value).toBe('高栏车')
+    expect(f.choice('vehicleType')).toBe('高栏车')
     expect((f.input('goodsLoss') as HTMLInputElement).value).toBe('0.5')
     // Signed off: the goods-loss terms stay as they were.
     expect((f.input('goodsLoss') as HTMLInputElement).disabled).toBe(true)

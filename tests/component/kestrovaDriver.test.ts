@@ -45,7 +45,7 @@ const frequent = () => storage().get<PlatformDriver[]>('driver')
 const rowsOf = (p: MountedPicker) => p.buttons('.platform-driver__row')
 const tab = async (p: MountedPicker, name: string) => {
   await flush()
-  ;[...p.root().querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === name)!.click()
+  ;[...p.root().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!.click()
   await flush()
 }
 
