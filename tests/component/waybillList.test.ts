@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
-import { currentPage, runHooks } from '@/common/shell'
+import { back, currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
@@ -46,8 +46,8 @@ async function open(records: Waybill[] = page(3), session: { waybillCache?: bool
   return mount(PATH, { user: { id: 'u-1' }, session: { waybillCache: true, waybillOrderSn: '', ...session } })
 }
 
-/** Messages come from a lazily loaded module, so wait for one to appear. */
-const expectMessage = (text: string) => expect.poll(() => document.body.textContent).toContain(text)
+/** Messages come from a lazily loaded module, so wait for one to appear; the first of a run waits behind the screen group the list preloads. */
+const expectMessage = (text: string) => expect.poll(() => document.body.textContent, { timeout: 5000 }).toContain(text)
 const numbers = (m: Mounted) => [...m.top().querySelectorAll('.wb-card__sn')].map((e) => e.textContent?.trim())
 const footer = (m: Mounted) => m.top().querySelector('.paged-list__footer')?.textContent?.replace(/\s+/g, '')
 const hook = async (kind: 'reachBottom' | 'show') => {
@@ -314,9 +314,10 @@ describe('cache preference', () => {
     const m = await open(list)
     ;[...m.top().querySelectorAll('.wb-card')[1].querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '发车')!.click()
     expect(m.session.waybillOrderSn).toBe('YD2')
+    expect(currentPage.value?.path).toBe('pagesWaybill/startVehicle/startVehicle')
 
     service.answerWith(null)
-    runHooks(currentPage.value, 'show')
+    back()
     // Emptied as soon as the re-query is sent, before its reply.
     expect(m.session.waybillOrderSn).toBe('')
     await settle()

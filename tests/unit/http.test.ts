@@ -166,3 +166,70 @@ describe('requests', () => {
     expect(h.deps.loading.hide).toHaveBeenCalledOnce()
   })
 })
+
+describe('upload with progress', () => {
+  /** A browser request whose upload the test drives: progress events, then the reply or a failure. */
+  function fakeXhr() {
+    const made: Array<{ url: string; headers: Record<string, string>; body: unknown; xhr: FakeXhr }> = []
+    class FakeXhr {
+      upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      onabort: (() => void) | null = null
+      responseText = ''
+      private url = ''
+      private headers: Record<string, string> = {}
+      open(_method: string, url: string) {
+        this.url = url
+      }
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v
+      }
+      send(body: unknown) {
+        made.push({ url: this.url, headers: this.headers, body, xhr: this })
+      }
+      abort() {
+        this.onabort?.()
+      }
+      answer(text: string) {
+        this.responseText = text
+        this.onload?.()
+      }
+    }
+    return { Xhr: FakeXhr as unknown as typeof XMLHttpRequest, made }
+  }
+
+  it('reports the bytes sent, sends the token headers without a JSON type, and applies the reply rule', async () => {
+    const h = harness(env({}))
+    const { Xhr, made } = fakeXhr()
+    h.deps.XMLHttpRequest = Xhr
+    const progress: Array<[number, number]> = []
+    const done = h.client.upload('http://files/upload', new Blob(['abc']), 'a.jpg', { quiet: true, onProgress: (s, t) => progress.push([s, t]) })
+    await h.settled(Promise.resolve())
+    expect(made).toHaveLength(1)
+    expect(made[0]!.url).toBe('http://files/upload')
+    expect(made[0]!.headers).toEqual({ Accept: 'application/json', Token: 'tok', 'X-Access-Token': 'tok' })
+    expect((made[0]!.body as FormData).get('file')).toBeInstanceOf(Blob)
+    const xhr = made[0]!.xhr as unknown as { upload: { onprogress: (e: object) => void }; answer: (t: string) => void }
+    xhr.upload.onprogress({ loaded: 40, total: 100, lengthComputable: true })
+    xhr.upload.onprogress({ loaded: 5, total: 0, lengthComputable: false })
+    xhr.answer(JSON.stringify({ code: 500, success: false, message: '文件过大', result: null }))
+    expect(await done).toMatchObject({ ok: false, failure: { kind: 'reply' } })
+    expect(progress).toEqual([
+      [40, 100],
+      [5, 0],
+    ])
+    expect(h.deps.toast).toHaveBeenCalledWith('文件过大', 2000)
+    expect(h.calls).toHaveLength(0)
+  })
+
+  it('fails as a transport failure when the request breaks', async () => {
+    const h = harness(env({}))
+    const { Xhr, made } = fakeXhr()
+    h.deps.XMLHttpRequest = Xhr
+    const done = h.client.upload('/api/sys/common/upload', new Blob(['x']), 'a.jpg', { onProgress: () => {} })
+    await h.settled(Promise.resolve())
+    ;(made[0]!.xhr as unknown as { onerror: () => void }).onerror()
+    expect(await done).toMatchObject({ ok: false, failure: { kind: 'transport' } })
+  })
+})
