@@ -190,3 +190,21 @@ export function platformDrivers(db: Database, text: string): PlatformDriver[] {
     )
     .all(text, text, text) as PlatformDriver[]
 }
+
+/** A plate known to the platform, with the vehicle the platform has on record for it. */
+export interface PlatformPlate {
+  mainPlateNum: string
+  vclLng: string | null
+  carType: string | null
+}
+
+/** The platform's plates containing the text, every plate for an empty one. */
+export function platformPlates(db: Database, text: string): PlatformPlate[] {
+  return db
+    .prepare(
+      `SELECT mainPlateNum, vclLng, carType FROM platform_drivers
+       WHERE IFNULL(mainPlateNum, '') <> '' AND instr(upper(mainPlateNum), upper(?)) > 0
+       ORDER BY mainPlateNum LIMIT 100`,
+    )
+    .all(text) as PlatformPlate[]
+}

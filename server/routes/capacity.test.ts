@@ -224,6 +224,13 @@ describe('the platform', () => {
     expect(result.map((d: { userId: string }) => d.userId).sort()).toEqual(expected)
   })
 
+  it('lists the platform’s plates by part of one', async () => {
+    expect((await call(C.queryPlateInfolist, { mainPlateNum: 'b1m' })).result).toEqual([
+      { mainPlateNum: '粤B1M662', vclLng: '4.2米', carType: '厢式货车' },
+    ])
+    expect((await call(C.queryPlateInfolist, {})).result).toHaveLength(4)
+  })
+
   it('gives the platform driver’s record and refuses an empty search', async () => {
     expect((await call(C.searchDriverVehicle2, { driverInfo: '18812345607' })).result).toEqual([
       {

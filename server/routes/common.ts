@@ -6,6 +6,7 @@ import {
   linkableDrivers,
   pageOf,
   platformDrivers,
+  platformPlates,
   searchText,
   sourceOf,
   unlinkedVehicles,
@@ -96,6 +97,10 @@ defineOps('common', {
   getDriverInfoList: { handler: (ctx) => linkableDrivers(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)) },
   getVehicleListNotHandle: {
     handler: (ctx) => unlinkedVehicles(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)),
+  },
+  // No screen asks for it and no reply field is fixed: the plates the platform knows, by part of one.
+  queryPlateInfolist: {
+    handler: (ctx) => (needUser(ctx), platformPlates(ctx.db, searchText(ctx.body.mainPlateNum, '车牌号', 20))),
   },
 })
 
