@@ -51,12 +51,16 @@ async function send(page: Page, button: string, success: string, back: string) {
 }
 
 /** Adds one photo from the "gallery", consenting to the camera the first time. */
-async function addPhoto(page: Page, name: string) {
+async function addPhoto(page: Page, name: string, screen?: string) {
   await top(page).locator('.photo-field__add').click()
   const consent = page.getByRole('button', { name: '同意', exact: true })
   const gallery = sheet(page).getByText('从相册选择', { exact: true })
   await Promise.race([consent.waitFor(), gallery.waitFor()])
   if (await consent.isVisible()) await consent.click()
+  if (screen) {
+    await gallery.waitFor()
+    await expectAccessible(page, screen)
+  }
   const chooser = page.waitForEvent('filechooser')
   await gallery.click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
@@ -64,9 +68,24 @@ async function addPhoto(page: Page, name: string) {
   await top(page).locator('.photo-field__upload').waitFor({ state: 'detached' })
 }
 
-async function chooseSheetRow(page: Page, row: string, option: string) {
+async function chooseSheetRow(page: Page, row: string, option: string, screen?: string) {
   await top(page).locator('.select-cell', { hasText: row }).click()
+  // A sheet is judged as it stands open: its overlay is a control too.
+  if (screen) {
+    await sheet(page).locator('.van-action-sheet__item', { hasText: option }).waitFor()
+    await expectAccessible(page, screen)
+  }
   await sheet(page).locator('.van-action-sheet__item', { hasText: option }).click()
+}
+
+/** Opens the date-time row `row`, judges the open picker, and closes it unchanged. */
+async function checkTimePicker(page: Page, row: string, screen: string) {
+  await top(page).locator('.select-cell', { hasText: row }).click()
+  const picker = page.locator('.van-picker-group').filter({ visible: true })
+  await picker.waitFor()
+  await expectAccessible(page, screen)
+  await picker.getByText('取消', { exact: true }).click()
+  await picker.waitFor({ state: 'hidden' })
 }
 
 const label = (card: Locator) => card.locator('.wb-card__status')
@@ -89,6 +108,7 @@ describe('transport execution and return receipts', () => {
       await tapCardButton(card, '发车')
       await top(page).locator('.transport-form').getByText('发车时间').waitFor()
       await expectAccessible(page, '发车')
+      await checkTimePicker(page, '发车时间', '发车时间选择')
       await top(page).locator('textarea').fill('装货完毕，准时发车')
       await send(page, '发车', '发车成功', '.wb-list')
       await assertLabel(label(card), '已发车')
@@ -108,10 +128,10 @@ describe('transport execution and return receipts', () => {
       await assertLabel(label(card), '已签收')
 
       await tapCardButton(card, '登记异常')
-      await chooseSheetRow(page, '异常环节', '卸货')
-      await chooseSheetRow(page, '异常类型', '货损')
+      await chooseSheetRow(page, '异常环节', '卸货', '异常环节选择')
+      await chooseSheetRow(page, '异常类型', '货损', '异常类型选择')
       await top(page).locator('textarea').fill('外包装破损两件')
-      await addPhoto(page, 'damage.png')
+      await addPhoto(page, 'damage.png', '图片来源选择')
       await expectAccessible(page, '登记异常')
       await send(page, '登记', '登记成功', '.wb-list')
 

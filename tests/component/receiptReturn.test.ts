@@ -104,6 +104,17 @@ describe('receipt details', () => {
     expect(m.top().querySelector('textarea')!.value).toBe('HD000005-1')
   })
 
+  it('reads a missing text as 暂无 and missing copies as 0 once the service has answered', async () => {
+    const m = await show(2, { receiptUploadTime: '2026-12-20 10:00:00', receiptNum: null, dealerName: '', receiptImageUrl: '' })
+    expect([rowValue(m, '上传时间'), rowValue(m, '经销商名称'), rowValue(m, '回单份数'), rowValue(m, '回收时间')]).toEqual([
+      '2026-12-20 10:00:00',
+      '暂无',
+      '0',
+      '暂无',
+    ])
+    expect(m.top().querySelector('textarea')!.value).toBe('暂无')
+  })
+
   it('previews the tapped photo, shows no photo heading without photos, and loads again on every show', async () => {
     const shown = vi.spyOn(preview, 'showPreview').mockImplementation(() => {})
     const m = await show(3)
