@@ -1,19 +1,10 @@
-import { defineAsyncComponent, type Component } from 'vue'
-
 /*
- * The pickers and the platform form that the dispatch forms open, built beside them. Looked up by
- * file so that a form builds while one of them is still to come; a missing one opens nothing.
+ * The pickers and the platform form that the dispatch screen and its forms open, in one place, so
+ * that a test can stand in for them and drive the form alone.
  */
-const files = import.meta.glob<{ default: Component }>(['../components/*.vue', '../components/dispatch/Kestrova.vue'])
-
-function part(path: string): Component | null {
-  const load = files[path]
-  return load ? defineAsyncComponent(load) : null
-}
-
-export const Dispatcher = part('../components/Dispatcher.vue')
-export const SelectCarrier = part('../components/SelectCarrier.vue')
-export const DriverList = part('../components/DriverList.vue')
-export const LicensePate = part('../components/LicensePate.vue')
-export const ApFeeList = part('../components/ApFeeList.vue')
-export const Kestrova = part('../components/dispatch/Kestrova.vue')
+export { default as Dispatcher } from '../components/Dispatcher.vue'
+export { default as SelectCarrier } from '../components/SelectCarrier.vue'
+export { default as DriverList } from '../components/DriverList.vue'
+export { default as LicensePate } from '../components/LicensePate.vue'
+export { default as ApFeeList } from '../components/ApFeeList.vue'
+export { default as Kestrova } from '../components/dispatch/Kestrova.vue'
