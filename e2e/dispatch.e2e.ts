@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO_WAYBILLS } from '../server/data/waybills'
 import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harness'
 import { expectAccessible } from './look'
@@ -17,7 +17,14 @@ async function findCard(page: Page, orderSn: string, tab = '待调度') {
   return card
 }
 
-const buttons = (card: ReturnType<Page['locator']>) => card.locator('.wb-card__btn').allTextContents()
+const buttons = (card: Locator) => card.locator('.wb-card__btn').allTextContents()
+
+async function tapCardButton(card: Locator, text: string) {
+  const shown = card.locator('.wb-card__btn', { hasText: text })
+  if (await shown.count()) return shown.click()
+  await card.locator('.wb-card__more').click()
+  await card.locator('.wb-card__drop-item', { hasText: text }).click()
+}
 
 describe('dispatch', () => {
   let stack: Stack
@@ -119,6 +126,72 @@ describe('dispatch', () => {
       if (!(await done.isVisible())) await page.getByRole('button', { name: '确认无误' }).click()
       await done.waitFor()
       await page.locator('.wb-list').waitFor()
+    })
+  })
+
+  it('dispatches a copied waybill at once from the creation dialog, the copied carrier preselected', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'dispatch-after-create', async () => {
+      await loginByPassword(page, stack, DEMO.dispatcher)
+      const db = stack.server.tms.db
+      const { orderSn } = db
+        .prepare(
+          `SELECT orderSn FROM waybills WHERE transportType = 3 AND createId = 'u2' AND orderStatus = 0
+           AND IFNULL(loadingTime, '') = '' ORDER BY createTime LIMIT 1`,
+        )
+        .get() as { orderSn: string }
+      const card = await findCard(page, orderSn, '待发车')
+      await tapCardButton(card, '再来一单')
+      const submit = page.locator('.entry .ff__submit').filter({ visible: true })
+      await submit.waitFor()
+      await submit.click()
+      const created = page.locator('.van-dialog').filter({ visible: true, hasText: '创建成功' })
+      // A copy with a customer order number is first warned about the duplicate.
+      const duplicate = page.locator('.van-dialog').filter({ visible: true, hasText: '客户单号' })
+      await Promise.race([created.waitFor(), duplicate.waitFor()])
+      if (await duplicate.isVisible()) await duplicate.getByRole('button', { name: '确定' }).click()
+      await created.getByRole('button', { name: '立即调度' }).click()
+
+      const screen = page.locator('.dispatch')
+      await screen.locator('.carrier').waitFor()
+      assert.equal(await screen.locator('[data-field="mode"] .choice-row__value').textContent(), '承运商')
+      const team = db.prepare('SELECT driverTeam FROM waybills WHERE orderSn = ?').get(orderSn) as {
+        driverTeam: string
+      }
+      assert.equal(await screen.locator('[data-field="carrier"] .choice-row__value').textContent(), team.driverTeam)
+      // A new dispatch: the carrier and amounts come over, the driver is chosen again.
+      assert.equal(await screen.locator('[data-field="driver"] .choice-row__empty').count(), 1)
+      await expectAccessible(page, 'carrier dispatch prefilled')
+
+      await screen.locator('[data-field="driver"]').click()
+      const drivers = page.locator('.van-popup--bottom').filter({ hasText: '选择司机' })
+      await drivers
+        .locator('li, button')
+        .filter({ hasText: /\d{11}/ })
+        .first()
+        .click()
+      await drivers.waitFor({ state: 'hidden' })
+      await screen.locator('[data-field="plate"]').click()
+      const plates = page.locator('.van-popup--bottom').filter({ hasText: '选择车牌' })
+      await plates
+        .locator('li, button')
+        .filter({ hasText: /[\u4e00-\u9fa5][A-Z]/ })
+        .first()
+        .click()
+      await plates.waitFor({ state: 'hidden' })
+
+      await screen.getByRole('button', { name: '确定调度' }).click()
+      const done = page.getByText('托运单调度成功')
+      await Promise.race([done.waitFor(), page.getByRole('button', { name: '确认无误' }).waitFor()])
+      if (!(await done.isVisible())) await page.getByRole('button', { name: '确认无误' }).click()
+      await done.waitFor()
+      await page.locator('.wb-list').waitFor()
+      const copies = db
+        .prepare(
+          "SELECT transportType, driverTeam FROM waybills WHERE orderSn <> ? AND createId = 'u2' AND transportType = 3 ORDER BY id DESC LIMIT 1",
+        )
+        .get(orderSn)
+      assert.deepEqual(copies, { transportType: 3, driverTeam: team.driverTeam })
     })
   })
 })
