@@ -17,14 +17,24 @@ export function carrierProblem(f: { teamName: string; legalRepName: string; lega
   return ''
 }
 
-export function driverProblem(f: { driverName: string; driverPhone: string; driverType: unknown; teamId: unknown }): string {
+export function driverProblem(f: {
+  driverName: string
+  driverPhone: string
+  driverType: unknown
+  teamId: unknown
+}): string {
   if (empty(f.driverName) || empty(f.driverPhone) || empty(f.driverType)) return '请输入必填项'
   if (codeOf(f.driverType) === CARRIER_SOURCE && empty(f.teamId)) return '请输入必填项'
   if (!checkingPhone(f.driverPhone)) return '请输入正确司机电话'
   return ''
 }
 
-export function vehicleProblem(f: { mainPlateNum: string; carriageType: unknown; vehicleType: unknown; teamId: unknown }): string {
+export function vehicleProblem(f: {
+  mainPlateNum: string
+  carriageType: unknown
+  vehicleType: unknown
+  teamId: unknown
+}): string {
   if (empty(f.mainPlateNum) || empty(f.carriageType) || empty(f.vehicleType)) return '请选择必填项'
   if (codeOf(f.vehicleType) === CARRIER_SOURCE && empty(f.teamId)) return '请选择必填项'
   return ''
