@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { DEMO, DEMO_SMS_CODE, loginByPassword, startStack, withShot, type Stack } from './harness'
+import { expectAccessible } from './look'
 
 async function fillPasswordForm(page: Page, password: string, code = DEMO_SMS_CODE) {
   await page.getByText('获取验证码').click()
@@ -15,6 +16,7 @@ async function fillPasswordForm(page: Page, password: string, code = DEMO_SMS_CO
 async function openMore(page: Page) {
   await page.locator('.home__user').click()
   await page.getByText('修改登录密码').waitFor()
+  await expectAccessible(page, 'More')
 }
 
 describe('account screens', () => {
@@ -31,6 +33,7 @@ describe('account screens', () => {
       await page.getByText('忘记密码').click()
       await page.locator('.van-nav-bar__title', { hasText: '忘记密码' }).waitFor()
       await page.getByPlaceholder('请输入手机号').last().fill(DEMO.clerk.phone)
+      await expectAccessible(page, 'forgotten password')
       await fillPasswordForm(page, 'Newpass2026')
       await page.getByText('密码设置成功').waitFor()
       await page.getByRole('button', { name: '立即登录' }).waitFor()
@@ -47,6 +50,7 @@ describe('account screens', () => {
       await page.locator('.van-nav-bar__title', { hasText: '重置密码' }).waitFor()
       assert.equal(await page.getByPlaceholder('请输入手机号').last().inputValue(), DEMO.admin.phone)
       assert.equal(await page.getByPlaceholder('请输入手机号').last().getAttribute('readonly'), '')
+      await expectAccessible(page, 'change password')
       // Only letters and digits stay in a password field.
       await page.getByPlaceholder('请输入新密码').fill('Ab_c d!1')
       assert.equal(await page.getByPlaceholder('请输入新密码').inputValue(), 'Abcd1')
@@ -113,12 +117,31 @@ describe('account screens', () => {
       await page.getByText('版本', { exact: true }).click()
       const dialog = page.locator('.van-dialog').filter({ hasText: '提示' })
       await dialog.getByText('当前已是最新版本').waitFor()
+      await expectAccessible(page, 'upgrade check result')
       await dialog.getByRole('button', { name: '确定' }).click()
       await page.getByText('注销账户').click()
       await page.getByText('涉及资产信息,请联系客服注销!').waitFor()
       await page.getByRole('button', { name: '联系客服' }).click()
       await page.locator('.van-nav-bar__title', { hasText: '在线客服' }).waitFor()
       await page.locator('iframe').waitFor()
+      // The chat page is the customer-service provider's own site; the frame around it is ours.
+      await expectAccessible(page, 'customer service', ['iframe'])
+    })
+  })
+
+  it('opens the platform agreements and an agreement from the More screen', async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'agreements', async () => {
+      await loginByPassword(page, stack, admin)
+      await openMore(page)
+      await page.getByText('平台协议').click()
+      await page.locator('.van-nav-bar__title', { hasText: '平台协议' }).waitFor()
+      await page.getByText('用户协议').waitFor()
+      await expectAccessible(page, 'platform agreements')
+      await page.locator('.van-nav-bar__left').last().click()
+      await page.getByText('关于我们').click()
+      await page.locator('.agreement__doc').waitFor()
+      await expectAccessible(page, 'agreement')
     })
   })
 })

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { DEMO, DEMO_SMS_CODE, loginByPassword, startStack, withShot, type Stack } from './harness'
+import { expectAccessible } from './look'
 
 describe('login and home', () => {
   let stack: Stack
@@ -20,6 +21,7 @@ describe('login and home', () => {
       assert.notEqual(sent.password, DEMO.dispatcher.password, 'the password travels enciphered')
       await page.getByText('调度员').waitFor()
       await page.getByText(DEMO.dispatcher.phone).waitFor()
+      await expectAccessible(page, 'home')
       await page.reload()
       await page.getByText('创建托运单').waitFor()
       assert.match(page.url(), /#\/pages\/index\/index$/)
@@ -31,8 +33,10 @@ describe('login and home', () => {
     await withShot(page, 'sms-login', async () => {
       await page.goto(stack.url)
       await page.getByPlaceholder('请输入手机号').fill(DEMO.clerk.phone)
+      await expectAccessible(page, 'login by SMS code')
       await page.getByText('获取验证码').click()
       await page.getByText(/^\d+S重新获取$/).waitFor()
+      await expectAccessible(page, 'login during the countdown')
       await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('请认真阅读协议并勾选').waitFor()
@@ -44,6 +48,18 @@ describe('login and home', () => {
     })
   })
 
+  it('the user block on the home screen has one shape for every role label', async () => {
+    const heights = new Set<number>()
+    for (const who of [DEMO.admin, DEMO.dispatcher, DEMO.clerk]) {
+      const page = await stack.newPage()
+      await withShot(page, `user-block-${who.phone}`, async () => {
+        await loginByPassword(page, stack, who)
+        heights.add(Math.round((await page.locator('.home__user').boundingBox())!.height))
+      })
+    }
+    assert.equal(heights.size, 1, `heights ${[...heights].join(', ')}`)
+  })
+
   it('a refused login keeps what was typed', async () => {
     const page = await stack.newPage()
     await withShot(page, 'refused-login', async () => {
@@ -51,6 +67,7 @@ describe('login and home', () => {
       await page.getByPlaceholder('请输入手机号').fill(DEMO.admin.phone)
       await page.getByText('密码登录', { exact: true }).click()
       await page.getByPlaceholder('请输入密码').fill('Wrong12345')
+      await expectAccessible(page, 'login by password')
       await page.locator('.login__check').click()
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('手机号或密码错误').waitFor()

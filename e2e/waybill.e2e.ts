@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { DEMO_WAYBILLS } from '../server/data/waybills'
 import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harness'
+import { expectAccessible } from './look'
 
 interface Row {
   orderSn: string
@@ -18,6 +19,8 @@ async function openWaybillTab(page: Page) {
   await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
   await page.locator('.wb-card').first().waitFor()
 }
+
+const listScroller = (page: Page) => page.locator('.page__scroll').filter({ has: page.locator('.wb-list') })
 
 async function chooseTab(page: Page, text: string) {
   await page.locator('.van-tab').getByText(text, { exact: true }).click()
@@ -47,13 +50,24 @@ describe('waybill tracking', () => {
     await withShot(page, 'waybill-tabs', async () => {
       await loginByPassword(page, stack, DEMO.dispatcher)
       await openWaybillTab(page)
+      await expectAccessible(page, 'waybill list')
       const end = page.getByText('没有更多了')
       // Scrolls to the bottom until the list says it has no more, page by page.
       for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-        await page.locator('.page__scroll').filter({ has: page.locator('.wb-list') }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await listScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await page.waitForTimeout(500)
       }
       await end.waitFor()
+      // Scrolled to the end: the search row and the tabs are still at the top, the cards beneath them.
+      const top = (await listScroller(page).boundingBox())!.y
+      const search = (await page.locator('.wb-list__search').boundingBox())!
+      const tabs = (await page.locator('.wb-list .van-tabs__wrap').boundingBox())!
+      assert.equal(Math.round(search.y), Math.round(top))
+      assert.equal(Math.round(tabs.y), Math.round(search.y + search.height))
+      await page.locator('.paged-list__top').waitFor()
+      await expectAccessible(page, 'waybill list at its end')
+      await page.locator('.paged-list__top').click()
+      await assert.doesNotReject(() => page.waitForFunction(() => [...document.querySelectorAll('.page__scroll')].some((e) => e.querySelector('.wb-list') && e.scrollTop === 0)))
       // Cards far from the screen are not drawn; the list says how many records it holds.
       const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
       assert.ok(count > 20, `all pages loaded (${count})`)
@@ -102,12 +116,36 @@ describe('waybill tracking', () => {
       assert.deepEqual(await c.locator('.wb-card__btn').allTextContents(), ['指派', '作废', '修改'])
       await c.locator('.wb-card__more').click()
       assert.deepEqual(await c.locator('.wb-card__drop-item').allTextContents(), ['再来一单'])
+      await expectAccessible(page, 'card drop-down')
       await c.locator('.wb-card__layer').click()
       await c.locator('.wb-card__btn', { hasText: '作废' }).click()
       await page.getByText(`确定作废运单${sn}吗?`).waitFor()
       await page.locator('.van-dialog__confirm').click()
       await page.getByText('操作成功').waitFor()
       await c.waitFor({ state: 'detached' })
+    })
+  })
+
+  it("opens a card's drop-down upward when the page ends below it, never under the tab bar", async () => {
+    const page = await stack.newPage()
+    await withShot(page, 'waybill-dropdown', async () => {
+      await loginByPassword(page, stack, DEMO.clerk)
+      await openWaybillTab(page)
+      const more = page.locator('.wb-card__more').last()
+      // The last drawn "更多" brought to the very bottom of what the page shows.
+      await more.evaluate((el) => el.scrollIntoView({ block: 'end' }))
+      await more.click()
+      const drop = page.locator('.wb-card__dropdown')
+      await drop.waitFor()
+      const pageBottom = await listScroller(page).evaluate((el) => el.getBoundingClientRect().bottom)
+      const tabBarTop = (await page.locator('.van-tabbar').boundingBox())!.y
+      const dropBox = (await drop.boundingBox())!
+      const moreBox = (await more.boundingBox())!
+      assert.ok(pageBottom - (moreBox.y + moreBox.height) < dropBox.height, `"更多" near the bottom (${moreBox.y}, ${pageBottom})`)
+      assert.ok(dropBox.y + dropBox.height <= moreBox.y, `opens above "更多" (${dropBox.y}+${dropBox.height}, ${moreBox.y})`)
+      assert.ok(dropBox.y + dropBox.height <= Math.min(pageBottom, tabBarTop), 'ends above the tab bar')
+      await page.locator('.wb-card__layer').first().click()
+      await drop.waitFor({ state: 'detached' })
     })
   })
 
@@ -140,9 +178,11 @@ describe('waybill tracking', () => {
       await details.waitFor()
       await details.getByText(DEMO_WAYBILLS.platformDeposit).waitFor()
       for (const block of ['客户信息', '应收合计']) await details.getByText(block).first().waitFor()
+      await expectAccessible(page, 'waybill details')
       for (const tab of ['运单跟踪', '修改记录', '回单记录']) {
         await details.locator('.van-tab').getByText(tab, { exact: true }).click()
-        await page.waitForTimeout(300)
+        await details.locator('.history__list, .history .van-empty').first().waitFor()
+        await expectAccessible(page, `waybill details, ${tab}`)
       }
       await details.locator('.van-tab').getByText('运单详情', { exact: true }).click()
       await page.locator('.van-nav-bar__left').last().click()

@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant'
 import { back, currentPage } from './shell'
+import './toast.css'
 
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: Promise<ToastModule> | null = null

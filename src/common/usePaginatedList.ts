@@ -1,9 +1,12 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { CallResult } from './http'
 import type { Page } from './types/envelope'
 
-/** The footer: a page may follow, a request is out, or nothing more will come. */
-export type ListState = 'more' | 'loading' | 'done'
+/**
+ * Where a paged list stands: nothing asked yet, a request out, a page may follow, nothing more
+ * will come, or the latest request failed (its page can be asked again).
+ */
+export type ListState = 'idle' | 'loading' | 'more' | 'done' | 'error'
 
 export interface LoadOptions<T> {
   /** The load was started by a pull-down; its indicator ends as the request goes out. */
@@ -19,31 +22,28 @@ export interface PaginatedListOptions<T> {
 }
 
 /**
- * One paged list: records appended page after page, the next page number, the page count and the footer.
+ * One paged list: records appended page after page, the next page number, the page count and its state.
  * Only the reply to the latest load is applied, so a reply that arrives after a reset never mixes in.
  */
 export function usePaginatedList<T extends object>(options: PaginatedListOptions<T>) {
   const records = shallowRef<T[]>([])
   const nextPage = ref(1)
   const pages = ref(1)
-  const state = ref<ListState>('more')
+  const state = ref<ListState>('idle')
+  const busy = computed(() => state.value === 'loading')
   let generation = 0
-  /** A request of the latest load is out. */
-  const busy = ref(false)
 
   function load({ pullDown = false, page = 1, keep = [] }: LoadOptions<T> = {}): void {
     const gen = ++generation
     nextPage.value = page
     records.value = keep
     if (pullDown) options.stopPullDown?.()
-    const before = state.value === 'loading' ? 'more' : state.value
-    busy.value = true
+    state.value = 'loading'
     void options.fetch(page).then((res) => {
       if (gen !== generation) return
-      busy.value = false
       if (!res.ok) {
-        // The footer stays as it was before this load, so a scroll to the bottom can try again.
-        state.value = before
+        // `nextPage` still names the failed page, so a retry or the next bottom asks for it again.
+        state.value = 'error'
         return
       }
       const result = res.result
@@ -60,10 +60,13 @@ export function usePaginatedList<T extends object>(options: PaginatedListOptions
 
   function reachBottom(): void {
     if (busy.value) return
-    if (nextPage.value <= pages.value) {
-      state.value = 'loading'
-      load({ page: nextPage.value, keep: records.value })
-    } else state.value = 'done'
+    if (nextPage.value <= pages.value) load({ page: nextPage.value, keep: records.value })
+    else state.value = 'done'
+  }
+
+  /** Asks again for the page that failed, keeping what is shown. */
+  function retry(): void {
+    if (state.value === 'error') load({ page: nextPage.value, keep: records.value })
   }
 
   function removeAt(index: number): void {
@@ -80,5 +83,7 @@ export function usePaginatedList<T extends object>(options: PaginatedListOptions
     return k
   }
 
-  return { records, nextPage, pages, state, busy, load, reachBottom, removeAt, keyOf }
+  return { records, nextPage, pages, state, busy, load, reachBottom, retry, removeAt, keyOf }
 }
+
+export type PaginatedList<T extends object> = ReturnType<typeof usePaginatedList<T>>

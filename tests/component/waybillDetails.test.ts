@@ -118,27 +118,35 @@ describe('before the record arrives', () => {
     expect(find(m, '.head__status')[0].textContent).toBe('')
     expect(find(m, '.bar')).toHaveLength(0)
     expect(textOf(m)).not.toMatch(/待发车|已返客|待上传/)
-    // The dispatched blocks wait for the record too: an empty form is not a dispatched waybill.
-    expect(textOf(m)).not.toMatch(/调度方式|应付合计|成本合计/)
+    // The blocks wait as shapes: no "暂无" or 0 that would read as the waybill's own values.
+    expect(find(m, '.van-skeleton')).toHaveLength(3)
+    expect(find(m, '.rows__row, .route__point')).toHaveLength(0)
+    expect(textOf(m)).not.toMatch(/暂无|¥0|调度方式|应付合计|成本合计/)
 
     release()
     await settle()
+    expect(find(m, '.van-skeleton')).toHaveLength(0)
     expect(find(m, '.head__status')[0].textContent).toBe(label)
     expect(find(m, '.bar__btn').map((b) => b.textContent?.trim())).toEqual(buttons)
   })
 
-  it('a failed load keeps what was shown: the empty form first, the record later', async () => {
+  it('a failed first load says so and offers it again; a later failure keeps the record shown', async () => {
     let failing = true
     svc.orderDetail.reply(() => (failing ? refusal('运单不存在') : (detail ?? malformed(null))))
     const m = await showDetails(ownVehicleDetail())
     await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
     expect(find(m, '.head__status')[0].textContent).toBe('')
     expect(find(m, '.bar')).toHaveLength(0)
+    expect(find(m, '.van-skeleton, .rows__row')).toHaveLength(0)
+    expect(textOf(m)).toContain('加载失败')
 
     failing = false
-    runHooks(currentPage.value, 'pullDownRefresh')
+    calls.length = 0
+    byText(m, '.van-button', '重新加载')!.click()
     await settle()
+    expect(paths()).toEqual(FOUR)
     expect(find(m, '.head__status')[0].textContent).toBe('已发车')
+    expect(textOf(m)).not.toContain('加载失败')
 
     failing = true
     runHooks(currentPage.value, 'pullDownRefresh')
@@ -177,10 +185,11 @@ describe('header and blocks', () => {
     expect(textOf(m)).toContain('结算方式')
   })
 
-  it('a reply without a record keeps the empty form', async () => {
+  it('a reply without a record draws no rows and offers the load again', async () => {
     const m = await showDetails(null)
     expect(textOf(m)).toContain(`运单号：${SN}`)
-    expect(rowValue(m, '客户名称')).toBe('暂无')
+    expect(find(m, '.rows__row, .van-skeleton')).toHaveLength(0)
+    expect(byText(m, '.van-button', '重新加载')).toBeDefined()
   })
 
   it.each([

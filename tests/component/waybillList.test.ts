@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
@@ -34,7 +34,7 @@ async function mount(...args: Parameters<typeof mountScreen>) {
   const m = await mountScreen(...args)
   mounted.push(m)
   // The shell's own lazily loaded parts may take a few more turns on the first mount of a run.
-  for (let i = 0; i < 50 && !m.top()?.querySelector('.wb-list'); i++) await settle(1)
+  await vi.waitFor(() => expect(m.top()?.querySelector('.wb-list')).toBeTruthy())
   await settle()
   return m
 }
@@ -46,15 +46,17 @@ async function open(records: Waybill[] = page(3), session: { waybillCache?: bool
   return mount(PATH, { user: { id: 'u-1' }, session: { waybillCache: true, waybillOrderSn: '', ...session } })
 }
 
-/** Messages come from a lazily loaded module, so wait a few turns for one to appear. */
-async function shown(text: string) {
-  for (let i = 0; i < 50 && !document.body.textContent?.includes(text); i++) await settle(1)
-  return document.body.textContent ?? ''
-}
+/** Messages come from a lazily loaded module, so wait for one to appear. */
+const expectMessage = (text: string) => expect.poll(() => document.body.textContent).toContain(text)
 const numbers = (m: Mounted) => [...m.top().querySelectorAll('.wb-card__sn')].map((e) => e.textContent?.trim())
-const footer = (m: Mounted) => m.top().querySelector('.wb-list__footer')?.textContent?.trim()
+const footer = (m: Mounted) => m.top().querySelector('.paged-list__footer')?.textContent?.replace(/\s+/g, '')
 const hook = async (kind: 'reachBottom' | 'show') => {
   runHooks(currentPage.value, kind)
+  await settle()
+}
+
+async function retry(m: Mounted, selector: string) {
+  m.top().querySelector<HTMLElement>(selector)!.click()
   await settle()
 }
 
@@ -108,30 +110,55 @@ describe('loading and paging', () => {
   it('a reply of 0 pages shows the empty state and no footer', async () => {
     const m = await open([])
     expect(m.top().querySelector('.van-empty')?.textContent).toContain('暂无托运单')
-    expect(m.top().querySelector('.wb-list__footer')).toBeNull()
+    expect(m.top().querySelector('.paged-list__footer')).toBeNull()
   })
 
-  it('a failed next page keeps the cards and leaves the footer ready for another try', async () => {
+  it.each([
+    ['tapping "重新加载"', (m: Mounted) => retry(m, '.paged-list__retry')],
+    ['reaching the bottom again', () => hook('reachBottom')],
+  ])('a failed next page keeps the cards and says so; %s asks for it again', async (_, again) => {
     service.answerWith(() => ({ records: page(10), pages: 3 }))
     const m = await mount(PATH, { user: { id: 'u-1' }, session: { waybillCache: true } })
     service.answerWith(() => ({ fail: '服务繁忙' }))
     await hook('reachBottom')
-    expect(await shown('服务繁忙')).toContain('服务繁忙')
+    await expectMessage('服务繁忙')
     expect(numbers(m)).toHaveLength(10)
-    expect(footer(m)).toBe('上拉加载更多')
+    expect(footer(m)).toBe('加载失败，重新加载')
     service.answerWith(() => ({ records: page(10, 2), pages: 3 }))
-    await hook('reachBottom')
-    expect(service.lists().at(-1)!.body).toEqual(query({ pageNo: 2 }))
+    await again(m)
+    expect(service.lists().map((r) => r.body.pageNo)).toEqual([1, 2, 2])
     expect(numbers(m)).toHaveLength(20)
+    expect(footer(m)).toBe('上拉加载更多')
   })
 
-  it('a failed first page leaves the list empty', async () => {
+  it('a failed first page is not an empty result: it says so and "重新加载" asks for it again', async () => {
     const m = await open(page(3))
     service.answerWith(() => ({ fail: '查询失败' }))
     await m.wrapper.find('.van-tab:nth-child(4)').trigger('click')
     await settle()
     expect(numbers(m)).toEqual([])
-    expect(await shown('查询失败')).toContain('查询失败')
+    await expectMessage('查询失败')
+    expect(m.top().textContent).not.toContain('暂无托运单')
+    expect(m.top().textContent).toContain('加载失败')
+
+    service.answerWith(() => ({ records: page(2), pages: 1 }))
+    await retry(m, '.paged-list__reload')
+    expect(service.lists().at(-1)!.body).toEqual(query({ orderStatus: 3 }))
+    expect(numbers(m)).toHaveLength(2)
+    expect(m.top().textContent).not.toContain('加载失败')
+  })
+
+  it('while page 1 is out the list shows it is loading, not that it is empty', async () => {
+    const m = await open(page(3))
+    service.answerWith(null)
+    runHooks(currentPage.value, 'pullDownRefresh')
+    await settle()
+    expect(numbers(m)).toEqual([])
+    expect(m.top().querySelector('.paged-list__first')?.textContent).toContain('加载中')
+    expect(m.top().textContent).not.toContain('暂无托运单')
+    service.lists().at(-1)!.answer({ records: [], pages: 0 })
+    await settle()
+    expect(m.top().textContent).toContain('暂无托运单')
   })
 
   it('pull-down reloads page 1 with the current search and tab', async () => {
@@ -216,6 +243,19 @@ describe('search and tabs', () => {
     expect(m.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['待调度', '找车中', '待发车', '已发车', '已到达', '已签收', '已作废'])
   })
 
+  it('the cards are in the panel of the selected tab, and every tab has its panel', async () => {
+    const m = await open()
+    await m.wrapper.findAll('.van-tab').find((t) => t.text() === '已发车')!.trigger('click')
+    await settle()
+    const tabs = [...m.top().querySelectorAll<HTMLElement>('[role="tab"]')]
+    const panels = [...m.top().querySelectorAll<HTMLElement>('[role="tabpanel"]')]
+    expect(panels.map((p) => p.getAttribute('aria-labelledby'))).toEqual(tabs.map((t) => t.id))
+    const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
+    expect(tabs[selected].textContent).toBe('已发车')
+    expect(panels.map((p) => p.querySelectorAll('.wb-card').length)).toEqual(tabs.map((_, i) => (i === selected ? 3 : 0)))
+    expect(panels[selected].style.display).toBe('')
+  })
+
   it('a reply that arrives after the list was reset for another tab does not mix in', async () => {
     const m = await open([])
     service.answerWith(null)
@@ -251,7 +291,7 @@ describe('cards', () => {
     const abolish = service.seen.filter((r) => r.path === '/sys/tms/order/abolishOrder')
     expect(abolish.map((r) => r.body)).toEqual([{ orderSn: 'YD002' }])
     expect(numbers(m)).toEqual(['YD000', 'YD001', 'YD003', 'YD004'])
-    expect(await shown('操作成功')).toContain('操作成功')
+    await expectMessage('操作成功')
     expect(service.lists()).toHaveLength(1)
   })
 
@@ -263,7 +303,7 @@ describe('cards', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await settle()
     expect(numbers(m)).toEqual(['YD1', 'YD2'])
-    expect(await shown('运单已调度，不能作废')).toContain('运单已调度，不能作废')
+    await expectMessage('运单已调度，不能作废')
     expect(document.body.textContent).not.toContain('操作成功')
   })
 })
@@ -385,16 +425,18 @@ describe('cache preference', () => {
 })
 
 describe('back to top', () => {
-  it('appears after 400 of 750 units of scrolling', async () => {
+  it('appears after 400 of 750 units of scrolling and scrolls the page to the top', async () => {
     const m = await open()
-    const btn = () => m.top().querySelector<HTMLElement>('.wb-list__back-top')!
+    const btn = () => m.top().querySelector<HTMLElement>('.paged-list__top')
     const threshold = (400 * window.innerWidth) / 750
     runHooks(currentPage.value, 'pageScroll', { scrollTop: threshold - 1 })
     await settle()
-    expect(btn().style.display).toBe('none')
+    expect(btn()).toBeNull()
     runHooks(currentPage.value, 'pageScroll', { scrollTop: threshold + 1 })
     await settle()
-    expect(btn().style.display).toBe('')
-    expect(btn().textContent).toContain('顶部')
+    expect(btn()?.textContent).toContain('顶部')
+    const scrollTo = vi.spyOn(currentPage.value!, 'scrollTo')
+    btn()!.click()
+    expect(scrollTo).toHaveBeenCalledWith(0)
   })
 })

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+/**
+ * Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now;
+ * `exclude` names parts that are not the app's own (another site's page in a frame).
+ */
+export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+  // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+  const axe = new AxeBuilder({ page }).withTags(WCAG_21_AA)
+  for (const selector of exclude) axe.exclude(selector)
+  const { violations } = await axe.analyze()
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const report = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`)
+  assert.deepEqual(report, [], `${screen}: accessibility violations`)
+}
+
+type Rgba = [number, number, number, number]
+
+function parseColor(css: string): Rgba {
+  const m = css.match(/rgba?\(([^)]+)\)/)
+  assert.ok(m, `not an rgb colour: ${css}`)
+  const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean)
+  return [Number(r), Number(g), Number(b), Number(a)]
+}
+
+/** `top` painted over the opaque `under`. */
+function over(top: Rgba, under: Rgba): Rgba {
+  const a = top[3]
+  return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba
+}
+
+function luminance([r, g, b]: Rgba): number {
+  const lin = (c: number) => {
+    const s = c / 255
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
+export function contrast(a: Rgba, b: Rgba): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/**
+ * The contrast a person sees between a text and the box it sits in. A translucent box is judged
+ * over both a white and a black page, whichever reads worse.
+ */
+export async function textContrast(text: Locator, box: Locator): Promise<number> {
+  const fg = parseColor(await text.evaluate((el) => getComputedStyle(el).color))
+  const bg = parseColor(await box.evaluate((el) => getComputedStyle(el).backgroundColor))
+  const pages: Rgba[] = [
+    [255, 255, 255, 1],
+    [0, 0, 0, 1],
+  ]
+  return Math.min(
+    ...pages.map((p) => {
+      const boxSeen = over(bg, p)
+      return contrast(over(fg, boxSeen), boxSeen)
+    }),
+  )
+}
+
+/** Waits for the message `text` and checks that it can be read against its box. */
+export async function expectReadableMessage(page: Page, text: string | RegExp): Promise<void> {
+  const toast = page.locator('.van-toast').filter({ hasText: text }).last()
+  await toast.waitFor()
+  const ratio = await textContrast(toast.locator('.van-toast__text'), toast)
+  assert.ok(ratio >= 4.5, `message "${String(text)}" has a contrast of ${ratio.toFixed(2)}:1`)
+}
