@@ -1,6 +1,8 @@
 import type { DictItem } from '../../src/common/types/envelope'
-import type { Database } from '../db'
-import { defineOps, ServiceError } from '../ops'
+import { optionalText } from '../check'
+import { ensureBanks, findBanks } from '../data/banks'
+import { onDatabaseReady, type Database } from '../db'
+import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
   // Not trimmed: "tmsshkg " with its trailing space is a code of its own.
@@ -12,4 +14,17 @@ function dictItems(db: Database, code: unknown): DictItem[] {
 defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
+})
+
+/* ---------------------------------------------------------------- banks */
+
+onDatabaseReady(ensureBanks)
+
+defineOps('common', {
+  bankList: {
+    handler(ctx) {
+      needUser(ctx)
+      return { records: findBanks(ctx.db, optionalText(ctx.body.bankName, { label: '开户行', max: 50 })) }
+    },
+  },
 })
