@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMeters } from './amap'
+import { PLACES } from './data/places'
 import { testServer } from './testing'
 
 let app: FastifyInstance
@@ -45,5 +46,20 @@ describe('map stand-in', () => {
     expect(reply.tips.length).toBeGreaterThan(2)
     expect(reply.tips[0]).toMatchObject({ name: expect.stringContaining('广州'), district: expect.stringContaining('广东省'), location: expect.stringMatching(/^\d+\.\d+,\d+\.\d+$/) })
     expect((await json(`/amap/v3/assistant/inputtips?keywords=${encodeURIComponent('火星基地')}`)).tips).toEqual([])
+  })
+
+  // The demo customers' addresses and the waybills' points must be found where they are.
+  it.each(Object.entries(PLACES))('knows the seeded place %s', async (_, p) => {
+    const { regeocode } = await json(`/amap/v3/geocode/regeo?location=${p.longitude},${p.latitude}&extensions=all`)
+    const c = regeocode.addressComponent
+    expect([c.province, c.city === p.province || (Array.isArray(c.city) && !c.city.length) ? p.city : c.city, c.district]).toEqual([p.province, p.city, p.district])
+    expect(regeocode.pois[0]).toMatchObject({ address: p.address, distance: '0' })
+    const { tips } = await json(`/amap/v3/assistant/inputtips?keywords=${encodeURIComponent(p.address)}`)
+    expect(tips.map((t: { address: string }) => t.address)).toContain(p.address)
+  })
+
+  it('gives a municipality no city, as AMap does', async () => {
+    const { regeocode } = await json(`/amap/v3/geocode/regeo?location=${PLACES.pudong.longitude},${PLACES.pudong.latitude}`)
+    expect(regeocode.addressComponent).toMatchObject({ province: '上海市', city: [], district: '浦东新区' })
   })
 })

@@ -40,7 +40,8 @@ export function regeocode(lng: number, lat: number) {
     formatted_address: first ? `${first.province}${first.city === first.province ? '' : first.city}${first.district}${first.township}${first.name}` : '',
     addressComponent: {
       province: first?.province ?? '',
-      city: first && first.city !== first.province ? first.city : '',
+      // Like AMap: a municipality has no city, and an absent value is an empty list.
+      city: first && first.city !== first.province ? first.city : [],
       district: first?.district ?? '',
       township: first?.township ?? '',
       adcode: first?.adcode ?? '',

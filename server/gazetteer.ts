@@ -1,3 +1,5 @@
+import { PLACES as SEEDED_PLACES, type PlaceKey } from './data/places'
+
 /** Real places with approximate coordinates (GCJ-02, as AMap uses), for the map stand-in. */
 export interface Place {
   name: string
@@ -64,7 +66,31 @@ const ROWS: Row[] = [
   ['合肥南站', '包河区龙川路', '安徽省', '合肥市', '包河区', '骆岗街道', '340111', 117.2903, 31.7977],
 ]
 
-export const PLACES: Place[] = ROWS.map(([name, address, province, city, district, township, adcode, lng, lat]) => ({
+/** The places the demo customers and waybills use, so that their addresses are found on the map too. */
+const SEEDED: Record<PlaceKey, [name: string, township: string, adcode: string]> = {
+  suzhou: ['苏州创意产业园', '斜塘街道', '320571'],
+  kunshan: ['昆山前进东路物流中心', '玉山镇', '320583'],
+  wuxi: ['无锡长江路物流园', '旺庄街道', '320214'],
+  nanjing: ['南京江宁秣周东路仓库', '秣陵街道', '320115'],
+  shanghai: ['上海嘉定曹安物流园', '江桥镇', '310114'],
+  pudong: ['外高桥富特北路仓库', '高桥镇', '310115'],
+  hangzhou: ['萧山市心北路物流中心', '宁围街道', '330109'],
+  ningbo: ['北仑明州路工业园', '新碶街道', '330206'],
+  hefei: ['合肥繁华大道物流园', '义城街道', '340111'],
+  wuhan: ['武汉金银湖物流园', '金银湖街道', '420112'],
+  zhengzhou: ['郑州航海东路物流港', '航海东路街道', '410104'],
+  jinan: ['济南工业北路物流园', '王舍人街道', '370112'],
+  changsha: ['长沙万家丽物流中心', '黎托街道', '430111'],
+  xuzhou: ['徐州铜山黄河北路仓库', '铜山街道', '320312'],
+}
+
+const seededRows = (Object.keys(SEEDED) as PlaceKey[]).map((key): Row => {
+  const p = SEEDED_PLACES[key]
+  const [name, township, adcode] = SEEDED[key]
+  return [name, p.address, p.province, p.city, p.district, township, adcode, p.longitude, p.latitude]
+})
+
+export const PLACES: Place[] = [...seededRows, ...ROWS].map(([name, address, province, city, district, township, adcode, lng, lat]) => ({
   name,
   address,
   province,

@@ -2,6 +2,7 @@ import type { DictItem } from '../../src/common/types/envelope'
 import { optionalText } from '../check'
 import { ensureBanks, findBanks } from '../data/banks'
 import { onDatabaseReady, type Database } from '../db'
+import { chargeItems, dispatchers, hotGoodsNames, roadDistance, searchGoodsNames, settleTypes, addGoodsName, systemConfig } from '../entry'
 import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
@@ -27,4 +28,22 @@ defineOps('common', {
       return { records: findBanks(ctx.db, optionalText(ctx.body.bankName, { label: '开户行', max: 50 })) }
     },
   },
+})
+
+/* ---------------------------------------------------------------- waybill entry */
+
+defineOps('common', {
+  hotGoodsName: { handler: (ctx) => hotGoodsNames(ctx.db, needUser(ctx)) },
+  searchGoodsName: { handler: (ctx) => searchGoodsNames(ctx.db, needUser(ctx), ctx.body) },
+  addOtherGoodsName: { handler: (ctx) => addGoodsName(ctx.db, needUser(ctx), ctx.body) },
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
+  queryListSelection: { handler: (ctx) => chargeItems(ctx.db, needUser(ctx), ctx.body) },
+  getSystemConfig: { handler: (ctx) => systemConfig(ctx.db, needUser(ctx)) },
+  getDistance: { handler: (ctx) => (needUser(ctx), roadDistance(ctx.body)) },
+  getSalesmanList: { handler: (ctx) => dispatchers(ctx.db, needUser(ctx), ctx.body) },
+})
+
+// `tms` `queryListReceivable` has the same path: one handler answers both sub-categories.
+defineOps('tms', {
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
 })

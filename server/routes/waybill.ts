@@ -11,6 +11,8 @@ import {
   transitionOp,
   type Transition,
 } from '../waybillStore'
+import { customerById, customerDefaults, customerList, quote } from '../entry'
+import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillEntry'
 import type { Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
@@ -241,4 +243,18 @@ defineOps('waybill', {
   cancelLoading: transitionOp(TRANSITIONS.cancelLoading),
   cancelUnload: transitionOp(TRANSITIONS.cancelUnload),
   cancelConfirm: transitionOp(TRANSITIONS.cancelConfirm),
+})
+
+/* ---------------------------------------------------------------- waybill entry */
+
+defineOps('waybill', {
+  shipperCustomerQueryList: { handler: (ctx) => customerList(ctx.db, needUser(ctx), ctx.body) },
+  queryShipperCustomerById: { handler: (ctx) => customerById(ctx.db, needUser(ctx), ctx.body.customerId) },
+  queryCustomerDefault: { handler: (ctx) => customerDefaults(ctx.db, needUser(ctx), ctx.body.customerId) },
+  getPrice: { handler: (ctx) => quote(ctx.db, needUser(ctx), ctx.body) },
+  checkCustomerOrderSn: { handler: (ctx) => customerOrderSnCheck(ctx.db, needUser(ctx), ctx.body) },
+  updateDetail: { handler: (ctx) => storedWaybill(ctx.db, needUser(ctx), ctx.body) },
+  createOrder: { handler: (ctx) => createWaybill(ctx.db, needUser(ctx), ctx.body) },
+  updateOrder: { handler: (ctx) => updateWaybill(ctx.db, needUser(ctx), ctx.body) },
+  supplementOrder: { handler: (ctx) => supplementWaybill(ctx.db, needUser(ctx), ctx.body) },
 })

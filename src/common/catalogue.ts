@@ -180,7 +180,8 @@ export const catalogue = {
     shipperCustomerQueryList: post<CustomerQuery, ShipperCustomer[]>('/sys/tms/shipperCustomer/queryList'),
     checkCustomerOrderSn: post<CheckCustomerOrderSnReq, CustomerOrderSnCheck>('/sys/tms/order/checkCustomerOrderSn'),
     queryCustomerDefault: post<CustomerIdReq, CustomerDefaults>('/sys/tms/shipperCustomer/queryCustomerDefault'),
-    getPrice: post<PriceReq, PriceQuote>('/sys/shipper/price/getPrice'),
+    /** null when no price is agreed for the route, goods and unit */
+    getPrice: post<PriceReq, PriceQuote | null>('/sys/shipper/price/getPrice'),
     createOrder: post<WaybillForm, CreatedOrder>('/sys/tms/order/createOrder'),
     dispatchInfo: post<OrderSnReq, DispatchInfo>('/sys/tms/app/order/dispatchInfo'),
     dispatch: post<DispatchReq, NoResult>('/sys/tms/order/dispatch'),
