@@ -129,7 +129,7 @@ describe('carrier form: saving a new carrier', () => {
 
     await tapField(m, 'bankName')
     expect(svc.banks.sent).toEqual([])
-    const search = document.querySelector<HTMLInputElement>('.picker input')!
+    const search = document.querySelector<HTMLInputElement>('.picker .van-search input')!
     for (const text of ['招', '招商']) {
       search.value = text
       search.dispatchEvent(new Event('input'))
@@ -138,7 +138,7 @@ describe('carrier form: saving a new carrier', () => {
     expect(svc.banks.sent).toEqual([])
     await wait(400)
     expect(svc.banks.sent).toEqual([{ bankName: '招商' }])
-    await tap('招商银行宁波分行', '.picker__row')
+    await tap('招商银行宁波分行', '.banks__row')
     expect(input(m, 'bankName').value).toBe('招商银行宁波分行')
     expect(input(m, 'bankNo').value).toBe('102332000022')
     await fill(m, { bankAccountNum: '6225880000111222' })
