@@ -137,3 +137,14 @@ export async function addPhotos(m: Mounted, text: string): Promise<void> {
   await tap('从相册选择')
   await flush()
 }
+
+/** Presses keys of the keyboard on screen, one character each, as fingers do: the key goes in on touch. */
+export async function pressKeys(keys: string): Promise<void> {
+  for (const k of keys) {
+    const key = [...document.querySelectorAll<HTMLElement>('.kb__key')].find((b) => b.textContent?.trim() === k)
+    if (!key) throw new Error(`no key "${k}" on the keyboard`)
+    key.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
+    key.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    await flush(1)
+  }
+}
