@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { screensPlugin } from './screensPlugin'
 import { iconFontPlugin } from './iconFontPlugin'
+import { compileHintPlugin } from './compileHintPlugin'
 
 /** Vue's compile-time flags: no Options API (nothing here uses it), no production devtools hooks. */
 export const vueFlags = {
@@ -22,6 +23,7 @@ export default defineConfig({
     // The first two screens of every start come with the application itself: no round trip before login shows.
     screensPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), builtIn: ['pages/init/init', 'pages/login/login'] }),
     iconFontPlugin('/src/assets/vant-icon.woff2'),
+    compileHintPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -4,12 +4,13 @@ import { gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
+  name?: string
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
   isEntry?: boolean
 }
-type Manifest = Record<string, ManifestChunk>
+export type Manifest = Record<string, ManifestChunk>
 
 export function readManifest(dist: string): Manifest {
   const p = join(dist, '.vite', 'manifest.json')
@@ -42,3 +43,13 @@ export function gzipSize(dist: string, files: Iterable<string>): number {
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+/** Screen groups by their chunks: files under `src/<group>/`, or a chunk named after the group. */
+export function groupChunks(manifest: Manifest): Map<string, string[]> {
+  const groups = new Map<string, string[]>()
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const group = /^src\/(pages[A-Z]\w*)\//.exec(key)?.[1] ?? (/^pages[A-Z]\w*$/.test(chunk.name ?? '') ? chunk.name : undefined)
+    if (group) groups.set(group, [...(groups.get(group) ?? []), key])
+  }
+  return groups
+}

@@ -1,9 +1,16 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { serveDir } from './serve'
 
-export interface ListFigures {
-  max: number
+export interface AppendFigures {
   median: number
+  p90: number
+}
+
+export interface ListFigures {
+  app: AppendFigures
+  baseline: AppendFigures
+  /** The baseline drew the app's first cards element for element and text for text. */
+  sameMarkup: boolean
   heap: number
   cards: number
   /** Cards in the page at the end. */
@@ -55,9 +62,22 @@ function api(path: string, body: string): unknown {
   return ok(null)
 }
 
-/** Appends 50 pages of 10 cards to the waybill list at 4x CPU slowdown, timing the main thread per append. */
-export async function measureListAppends(browser: Browser, dist: string, settings: string): Promise<ListFigures> {
-  const site = await serveDir(dist, { 'settings.json': settings }, api)
+/** One list under test: where it counts its records and which element scrolls it. */
+interface Side {
+  page: Page
+  cdp: CDPSession
+  count: string
+  scroller: string
+  times: number[]
+}
+
+async function side(
+  browser: Browser,
+  url: string,
+  count: string,
+  scroller: string,
+  init?: (page: Page) => Promise<void>,
+): Promise<Side> {
   // A phone: touch, no mouse left hovering over the list.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   await context.addInitScript((u) => {
@@ -67,40 +87,106 @@ export async function measureListAppends(browser: Browser, dist: string, setting
   }, user)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await page.goto(site.url)
-  await page.getByText('托运单', { exact: true }).tap()
-  const cards = page.locator('.wb-card')
-  await cards.nth(PER_PAGE - 1).waitFor()
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-  }
-  const times: number[] = []
-  for (let p = 2; p <= PAGES; p++) {
-    const before = await taskTime()
-    // Waits inside the page (as text: the bundler's helpers do not exist there), so that no polling
-    // from here adds to the main thread's work.
-    await page.evaluate(`new Promise((done) => {
-      const want = ${p * PER_PAGE}
-      const watch = new MutationObserver(() => {
-        // Cards far from the screen are not drawn, so the list's own count says what has arrived.
-        if (Number(document.querySelector('.paged-blocks')?.dataset.count) < want) return
-        watch.disconnect()
-        requestAnimationFrame(() => setTimeout(done, 0))
-      })
-      watch.observe(document.body, { childList: true, subtree: true })
-      const scroller = [...document.querySelectorAll('.page__scroll')].find((e) => e.offsetParent !== null)
-      scroller.scrollTo({ top: scroller.scrollHeight })
-    })`)
-    times.push((await taskTime()) - before)
-  }
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
-  const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
-  const drawn = await cards.count()
-  await context.close()
-  site.server.close()
+  await page.goto(url)
+  await init?.(page)
+  return { page, cdp, count, scroller, times: [] }
+}
+
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Scrolls to the end and times the main thread until `want` records are in and painted. */
+async function append(s: Side, want: number): Promise<void> {
+  const before = await taskTime(s.cdp)
+  // Waits inside the page (as text: the bundler's helpers do not exist there), so that no polling
+  // from here adds to the main thread's work.
+  await s.page.evaluate(`new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      // Cards far from the screen may not be drawn, so the list's own count says what has arrived.
+      if (Number(document.querySelector(${JSON.stringify(s.count)})?.dataset.count) < ${want}) return
+      watch.disconnect()
+      requestAnimationFrame(() => setTimeout(done, 0))
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    const scroller = [...document.querySelectorAll(${JSON.stringify(s.scroller)})].find((e) => e.checkVisibility())
+    scroller.scrollTo({ top: scroller.scrollHeight })
+  })`)
+  s.times.push((await taskTime(s.cdp)) - before)
+}
+
+/** The first cards as markup alone: no scoping attributes, no placeholders, no layout whitespace. */
+const firstCards = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('.wb-card')].slice(0, 2).map((card) => {
+    const copy = card.cloneNode(true)
+    const walk = document.createTreeWalker(copy, NodeFilter.SHOW_ALL)
+    const drop = []
+    for (let n = walk.currentNode; n; n = walk.nextNode()) {
+      if (n.nodeType === Node.COMMENT_NODE) drop.push(n)
+      else if (n.nodeType === Node.ELEMENT_NODE) for (const a of [...n.attributes]) if (a.name.startsWith('data-v-')) n.removeAttribute(a.name)
+    }
+    drop.forEach((n) => n.remove())
+    return copy.outerHTML.replace(/\\s+/g, ' ').replace(/\\s*([<>])\\s*/g, '$1')
+  }).join('\\n')`) as Promise<string>
+
+function figures(times: number[]): AppendFigures {
   const sorted = [...times].sort((a, b) => a - b)
-  return { max: sorted.at(-1)!, median: sorted[Math.floor(sorted.length / 2)], heap, cards: count, drawn }
+  return { median: median(sorted), p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/**
+ * Appends 50 pages of 10 cards to the waybill list and to a plain Vue page drawing the same cards,
+ * at 4x CPU slowdown, one append of each in turn, timing the main thread per append.
+ */
+export async function measureListAppends(
+  browser: Browser,
+  dist: string,
+  baselineDir: string,
+  settings: string,
+): Promise<ListFigures> {
+  const site = await serveDir(dist, { 'settings.json': settings }, api)
+  const plain = await serveDir(baselineDir, {}, api)
+  try {
+    const app = await side(browser, site.url, '.paged-blocks', '.page__scroll', (page) =>
+      page.getByText('托运单', { exact: true }).tap(),
+    )
+    const base = await side(browser, plain.url, '.cards', '.scroller')
+    for (const s of [app, base]) {
+      await s.page
+        .locator('.wb-card')
+        .nth(PER_PAGE - 1)
+        .waitFor()
+      // The app fetches the chunks of later screens a moment after start: not part of any append.
+      await s.page.waitForFunction(() => performance.now() > 3000)
+      await s.cdp.send('Performance.enable')
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
+    const [appCards, baseCards] = [await firstCards(app.page), await firstCards(base.page)]
+    const sameMarkup = appCards === baseCards
+    if (!sameMarkup) console.error(`cards differ:\napp:      ${appCards}\nbaseline: ${baseCards}`)
+    for (let p = 2; p <= PAGES; p++) {
+      // Each goes first every other time, so that neither always runs on the other's heels.
+      for (const s of p % 2 ? [app, base] : [base, app]) await append(s, p * PER_PAGE)
+    }
+    await app.cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await app.cdp.send('Runtime.getHeapUsage')).usedSize
+    const cards = Number(await app.page.locator('.paged-blocks').getAttribute('data-count'))
+    const drawn = await app.page.locator('.wb-card').count()
+    await app.page.context().close()
+    await base.page.context().close()
+    return {
+      app: figures(app.times),
+      baseline: figures(base.times),
+      sameMarkup,
+      heap,
+      cards,
+      drawn,
+    }
+  } finally {
+    site.server.close()
+    plain.server.close()
+  }
 }

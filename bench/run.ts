@@ -1,18 +1,17 @@
 import { resolve } from 'node:path'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { vueFlags } from '../vite.config'
 import { clientSettings } from '../server/settings'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { closure, gzipSize, kb, readManifest } from './bundle'
+import { buildBaseline } from './baselines'
+import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
-const EMPTY_OUT = resolve('bench/artifacts/empty')
-const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcp: 1500, lcpRatio: 1.5, append: 50 }
+const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2 }
+/** Cold starts of each page; the medians are taken over these. */
+const STARTS = 9
 
 const rows: Array<[string, string, string, string]> = []
 const row = (what: string, value: string, budget: string, ok: boolean | null) => rows.push([what, value, budget, ok === null ? '' : ok ? 'ok' : 'OVER'])
@@ -30,12 +29,14 @@ function bundleFigures() {
     for (const f of login.js) own.js.delete(f)
     row(`${key.split('/')[2]} tab chunk JS beyond login (gzip)`, kb(gzipSize(DIST, own.js)), '', null)
   }
-  for (const group of ['pagesWaybill', 'pagesReceipt', 'pagesTransport', 'pagesMore']) {
-    const files = new Set(Object.entries(m).filter(([k]) => k.startsWith(`src/${group}/`)).map(([, c]) => c.file))
-    if (files.size) row(`group ${group}: ${files.size} file(s) (gzip)`, kb(gzipSize(DIST, files)), '', null)
+  for (const [group, keys] of groupChunks(m)) {
+    const own = closure(m, keys)
+    for (const f of login.js) own.js.delete(f)
+    row(`group ${group}: ${own.js.size} file(s) beyond login (gzip)`, kb(gzipSize(DIST, own.js)), '', null)
   }
 }
 
+/** A cold start on a throttled phone: fresh context, no cache, CDP throttling; the last LCP candidate. */
 async function lcpOf(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
   const page = await context.newPage()
@@ -65,6 +66,7 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const x = (ratio: number) => `${ratio.toFixed(2)}x`
 
 const SETTINGS = JSON.stringify({
   ...clientSettings({ key: '0123456789abcdef', mode: 'ECB', iv: '' }),
@@ -72,37 +74,55 @@ const SETTINGS = JSON.stringify({
 })
 
 async function startupFigures(browser: Browser) {
-  await build({ root: resolve('bench/empty'), base: './', plugins: [vue()], define: vueFlags, logLevel: 'silent', build: { outDir: EMPTY_OUT, emptyOutDir: true } })
-  const app = await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' })
-  const empty = await serveDir(EMPTY_OUT)
-  const appRuns: number[] = []
-  const emptyRuns: number[] = []
-  for (let i = 0; i < 5; i++) {
-    emptyRuns.push(await lcpOf(browser, empty.url))
-    appRuns.push(await lcpOf(browser, app.url))
+  const sites = {
+    login: await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' }),
+    stack: await serveDir(await buildBaseline('stack')),
+    empty: await serveDir(await buildBaseline('empty')),
   }
-  app.server.close()
-  empty.server.close()
-  const a = median(appRuns)
-  const e = median(emptyRuns)
-  row('login LCP, median of 5 (4x CPU, 150 ms RTT, 1.6 Mbit/s)', `${a.toFixed(0)} ms`, `${BUDGET.lcp} ms`, a <= BUDGET.lcp)
-  row('empty Vue page LCP, median of 5', `${e.toFixed(0)} ms`, '', null)
-  row('login LCP / empty page LCP', (a / e).toFixed(2), `${BUDGET.lcpRatio}`, a / e <= BUDGET.lcpRatio)
+  const names = Object.keys(sites) as Array<keyof typeof sites>
+  const runs = { login: [] as number[], stack: [] as number[], empty: [] as number[] }
+  try {
+    for (let i = 0; i < STARTS; i++) {
+      // Each round starts with another page, so that none always follows the same one.
+      for (let j = 0; j < names.length; j++) {
+        const name = names[(i + j) % names.length]
+        runs[name].push(await lcpOf(browser, sites[name].url))
+      }
+    }
+  } finally {
+    Object.values(sites).forEach((s) => s.server.close())
+  }
+  const [login, stack, empty] = [median(runs.login), median(runs.stack), median(runs.empty)]
+  row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${login.toFixed(0)} ms`, '', null)
+  row('stack page LCP (Vue, Pinia, hash router, Vant field and button)', `${stack.toFixed(0)} ms`, '', null)
+  row('empty Vue page LCP', `${empty.toFixed(0)} ms`, '', null)
+  row('login LCP / stack page LCP', x(login / stack), x(BUDGET.lcpRatio), login / stack <= BUDGET.lcpRatio)
+  row('login LCP / empty page LCP', x(login / empty), '', null)
+}
+
+/** `npm run bench -- list` measures one part alone (bundle, service, startup, list); no argument measures all. */
+const only = new Set(process.argv.slice(2))
+const wanted = (part: string) => only.size === 0 || only.has(part)
+
+async function listFigures(browser: Browser) {
+  const list = await measureListAppends(browser, DIST, await buildBaseline('cards'), SETTINGS)
+  row('waybill list: median append of 10 cards (4x CPU)', `${list.app.median.toFixed(1)} ms`, '', null)
+  row('plain v-for page: median append of the same cards', `${list.baseline.median.toFixed(1)} ms`, '', null)
+  const ratio = list.app.median / list.baseline.median
+  row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
+  row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
+  row('waybill list: p90 append (plain page)', `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`, '', null)
+  row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
+  row(`waybill list: cards drawn of ${list.cards}`, `${list.drawn}`, '', null)
 }
 
 async function main() {
-  bundleFigures()
-  row(...(await serviceRow()))
+  if (wanted('bundle')) bundleFigures()
+  if (wanted('service')) row(...(await serviceRow()))
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
-    await startupFigures(browser)
-    const list = await measureListAppends(browser, DIST, SETTINGS)
-    {
-      row('waybill list: max main-thread time of one append (4x CPU)', `${list.max.toFixed(1)} ms`, `${BUDGET.append} ms`, list.max <= BUDGET.append)
-      row('waybill list: median append', `${list.median.toFixed(1)} ms`, '', null)
-      row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
-      row(`waybill list: cards drawn of ${list.cards}`, `${list.drawn}`, '', null)
-    }
+    if (wanted('startup')) await startupFigures(browser)
+    if (wanted('list')) await listFigures(browser)
   } finally {
     await browser.close()
   }

@@ -20,6 +20,12 @@ const CONTENT_TYPES: Record<ImageType, string> = { jpg: 'image/jpeg', png: 'imag
 /** The stored names are ours alone: 32 hex digits and a known extension, so nothing else can be asked for. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
 
+/** The file behind a photo address this store handed out, or null for any other address. */
+export function storedPhotoFile(filesDir: string, url: string): string | null {
+  const m = /^\/files\/([^/]+)$/.exec(url)
+  return m && STORED_NAME.test(m[1]!) ? join(filesDir, m[1]!) : null
+}
+
 const startsWith = (b: Buffer, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x)
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
 

@@ -294,6 +294,9 @@ describe('price', () => {
 
 /* ---------------------------------------------------------------- the waybill form */
 
+// One time for the whole file: a waybill and its change sent in different seconds would differ in it.
+const NOW = nowText()
+
 const line = (p: Place, over: object = {}) => ({
   ...p,
   linkman: '周明',
@@ -302,14 +305,14 @@ const line = (p: Place, over: object = {}) => ({
   chargedMileage: 0,
   unitPrice: 0,
   lineFreightFee: 0,
-  expectDate: nowText().slice(0, 10),
+  expectDate: NOW.slice(0, 10),
   expectTime: '全天',
   ...over,
 })
 
 /** What the create screen sends for a new waybill. */
 const form = (over: object = {}) => ({
-  orderTime: nowText(),
+  orderTime: NOW,
   oprId: '',
   customerId: 'cust-01',
   arSettleTypeId: 'st-01',

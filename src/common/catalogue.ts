@@ -196,7 +196,8 @@ export const catalogue = {
     returnReceipt: post<ReturnReceiptReq, NoResult>('/sys/tms/transport/returnReceipt'),
     cancelRecovery: post<OrderSnReq, NoResult>('/sys/tms/transport/cancelRecovery'),
     cancelReturn: post<OrderSnReq, NoResult>('/sys/tms/transport/cancelReturn'),
-    receiptDetail: post<OrderSnReq, ReceiptDetail>('/sys/order/receiptDetail'),
+    // null while nothing has been done to the receipt
+    receiptDetail: post<OrderSnReq, ReceiptDetail | null>('/sys/order/receiptDetail'),
   },
 } as const
 

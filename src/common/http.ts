@@ -27,6 +27,11 @@ export interface CallOptions {
   quiet?: boolean
 }
 
+export interface UploadOptions extends CallOptions {
+  /** Bytes sent so far and in all; `total` is 0 when the browser cannot tell. */
+  onProgress?: (sent: number, total: number) => void
+}
+
 export interface ClientDeps {
   baseUrl: () => string
   token: () => string
@@ -38,7 +43,12 @@ export interface ClientDeps {
   loading: { show: () => void; hide: () => void }
   fetch?: typeof fetch
   setTimeout?: typeof setTimeout
+  /** For uploads that report their progress; fetch cannot. */
+  XMLHttpRequest?: typeof XMLHttpRequest
 }
+
+/** What a transport hands back: the reply's body, still to be read. */
+type Transport = (signal: AbortSignal) => Promise<{ text: () => Promise<string> }>
 
 export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
@@ -81,16 +91,41 @@ export class ApiClient {
       if (op.method === 'GET') target += toQuery(record)
       else init.body = JSON.stringify(record)
     }
-    return this.send<Res>(target, init, REQUEST_TIMEOUT, options)
+    return this.send<Res>(this.fetcher(target, init), REQUEST_TIMEOUT, options)
   }
 
   /** Sends one file as multipart `file`; the envelope's `result` is the stored address. */
-  upload(url: string, file: Blob, name: string, options: CallOptions = {}): Promise<CallResult<string>> {
+  upload(url: string, file: Blob, name: string, options: UploadOptions = {}): Promise<CallResult<string>> {
     const form = new FormData()
     form.append('file', file, name)
-    const init: RequestInit = { method: 'POST', headers: this.headers(false), body: form }
+    const headers = this.headers(false)
     const target = /^https?:\/\//.test(url) ? url : joinUrl('', url)
-    return this.send<string>(target, init, UPLOAD_TIMEOUT, options)
+    const Xhr = this.deps.XMLHttpRequest ?? globalThis.XMLHttpRequest
+    const transport =
+      options.onProgress && Xhr
+        ? this.xhr(Xhr, target, headers, form, options.onProgress)
+        : this.fetcher(target, { method: 'POST', headers, body: form })
+    return this.send<string>(transport, UPLOAD_TIMEOUT, options)
+  }
+
+  private fetcher(url: string, init: RequestInit): Transport {
+    const doFetch = this.deps.fetch ?? fetch
+    return (signal) => doFetch(url, { ...init, signal })
+  }
+
+  private xhr(Xhr: typeof XMLHttpRequest, url: string, headers: Record<string, string>, body: FormData, onProgress: NonNullable<UploadOptions['onProgress']>): Transport {
+    return (signal) =>
+      new Promise((resolve, reject) => {
+        const req = new Xhr()
+        req.open('POST', url)
+        for (const [k, v] of Object.entries(headers)) req.setRequestHeader(k, v)
+        req.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
+        req.onload = () => resolve({ text: async () => req.responseText })
+        req.onerror = () => reject(new TypeError('upload failed'))
+        req.onabort = () => reject(signal.reason ?? new DOMException('aborted', 'AbortError'))
+        signal.addEventListener('abort', () => req.abort(), { once: true })
+        req.send(body)
+      })
   }
 
   private headers(json: boolean): Record<string, string> {
@@ -100,8 +135,7 @@ export class ApiClient {
     return h
   }
 
-  private send<Res>(url: string, init: RequestInit, timeout: number, options: CallOptions) {
-    const doFetch = this.deps.fetch ?? fetch
+  private send<Res>(transport: Transport, timeout: number, options: CallOptions) {
     const later = this.deps.setTimeout ?? setTimeout
     let replied = false
     let shown = false
@@ -118,9 +152,9 @@ export class ApiClient {
       if (shown && --this.pendingLoading === 0) this.deps.loading.hide()
     }
     const settle = async (): Promise<CallResult<Res>> => {
-      let res: Response
+      let res: { text: () => Promise<string> }
       try {
-        res = await doFetch(url, { ...init, signal: timeoutSignal(timeout) })
+        res = await transport(timeoutSignal(timeout))
       } catch (err) {
         done()
         const name = (err as { name?: string })?.name

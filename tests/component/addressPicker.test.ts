@@ -273,6 +273,19 @@ describe('position explanation', () => {
     expect(box()).toBeNull()
   })
 
+  it('takes the focus as it shows and gives it back once answered', async () => {
+    const address = document.body.appendChild(document.createElement('button'))
+    address.focus()
+    const m = mountModal()
+    m.vm.show()
+    await flush(1)
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    m.button('禁止').click()
+    await flush(1)
+    expect(document.activeElement).toBe(address)
+    address.remove()
+  })
+
   it('a tap beside the box hides it and keeps nothing', async () => {
     storage().set('agreeLocation', false)
     const m = mountModal()

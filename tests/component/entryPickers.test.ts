@@ -246,7 +246,7 @@ describe('goods-name picker', () => {
     tiles(p, '包装类型')[1].click()
     await flush(1)
     expect(tiles(p, '包装类型').map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'true'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // A tap that only asked for the package type does not hold back the next one.
     p.button('添加到货物名称').click()
     await flush()
     expect(svc.add.sent).toEqual([{ goodsName: '光伏板', packTypeId: '3' }])

@@ -4,15 +4,16 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { useImagesOss, type PhotoChooser } from '@/common/imagesOss'
+import { useImagesOss, type ImagesOssOptions, type PhotoChooser } from '@/common/imagesOss'
+import type { CallResult, UploadOptions } from '@/common/http'
 import PhotoField from '@/common/PhotoField.vue'
 import photoModal from '@/common/photoModal.vue'
 import { useSessionStore } from '@/common/session'
-import { closeAllToasts } from '@/common/toast'
 import * as camera from '@/platform/camera'
 import * as preview from '@/platform/preview'
 import type { PickedPhoto } from '@/platform/camera'
 import { storage } from '@/platform/storage'
+import { heldBack } from '../utils/inFlight'
 import { settle } from '../utils/mountScreen'
 import { testSettings } from '../utils/settings'
 
@@ -28,8 +29,8 @@ const server = setupServer(
   http.post(testSettings.uploadUrl, async ({ request }) => {
     const form = await request.formData()
     const file = form.get('file') as File
-    const body = await new Promise<object>((answer) =>
-      uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer }),
+    const body = await heldBack(
+      new Promise<object>((answer) => uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer })),
     )
     return HttpResponse.json(body)
   }),
@@ -37,12 +38,9 @@ const server = setupServer(
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
-afterEach(async () => {
+afterEach(() => {
   server.resetHandlers()
   uploads.length = 0
-  // Let messages finish closing before the shared teardown empties the page under them.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -68,19 +66,22 @@ function fakeChooser(...batches: PickedPhoto[][]) {
   return { chooser, offered }
 }
 
-function mountField(chooser: PhotoChooser, limit: number) {
+function mountField(chooser: PhotoChooser, limit: number, client?: ImagesOssOptions['client']) {
   let oss!: ReturnType<typeof useImagesOss>
   const Host = defineComponent({
     setup() {
-      oss = useImagesOss()
+      oss = useImagesOss({ client })
       oss.photo.value = chooser
+      const uploads = oss.uploadsOf(oss.imgs)
       return () =>
         h(PhotoField, {
           label: '图片信息',
           imgs: oss.imgs.value,
+          uploads,
           limit,
           onAdd: () => oss.addImg(oss.imgs, oss.images, limit),
           onDelete: (i: number) => oss.delImg(i, oss.imgs, oss.images),
+          onDismiss: (i: number) => oss.dismissUpload(oss.imgs, i),
         })
     },
   })
@@ -168,6 +169,39 @@ describe('imagesOss', () => {
     await vi.waitFor(() => expect(o.images.value).toHaveLength(3))
     expect(o.images.value).toEqual(['/files/1.jpg', '/files/2.jpg', '/files/3.jpg'])
     expect(o.imgs.value).toHaveLength(3)
+  })
+
+  it('shows each photo uploading with its percentage, and a failed one as failed, on the photo and in neither list', async () => {
+    const sent: Array<{ name: string; progress: (s: number, t: number) => void; settle: (r: CallResult<string>) => void }> = []
+    const client = {
+      upload: (_url: string, _file: Blob, name: string, options?: UploadOptions) =>
+        new Promise<CallResult<string>>((settle) => sent.push({ name, progress: options!.onProgress!, settle })),
+    }
+    const { wrapper, oss: field } = mountField(fakeChooser([picked('a.jpg'), picked('b.jpg')]).chooser, 2, client)
+    const oss = field()
+    const tiles = () => wrapper.findAll('.photo-field__upload').map((t) => t.text())
+    await wrapper.find('button').trigger('click')
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    expect(tiles()).toEqual(['0%', '0%'])
+    expect(wrapper.text()).not.toContain('上传图片')
+
+    sent[0]!.progress(50, 100)
+    sent[1]!.progress(3, 0)
+    await nextTick()
+    expect(tiles()).toEqual(['50%', '上传中'])
+    // The second fails while the first is still on its way.
+    sent[1]!.settle({ ok: false, failure: { kind: 'timeout' } })
+    await vi.waitFor(() => expect(tiles()).toEqual(['50%', '上传失败']))
+    expect(wrapper.text()).toContain('上传图片')
+
+    sent[0]!.settle({ ok: true, result: '/files/a.jpg', envelope: { code: 200, success: true, message: '', result: '/files/a.jpg' } })
+    await vi.waitFor(() => expect(oss.images.value).toEqual(['/files/a.jpg']))
+    expect(oss.imgs.value).toEqual(['blob:http://tms.test/a.jpg'])
+    expect(tiles()).toEqual(['上传失败'])
+
+    await wrapper.find('button[aria-label="移除上传失败的图片"]').trigger('click')
+    expect(tiles()).toEqual([])
+    expect(oss.images.value).toEqual(['/files/a.jpg'])
   })
 
   it('previews the tapped photo among the list, loading no unsafe address', () => {

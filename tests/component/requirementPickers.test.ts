@@ -133,17 +133,42 @@ describe('charge-item editor', () => {
     expect(feeList[0].arDetailValue).toBe(100000)
   })
 
-  it('takes a typed amount at once, and holds it to the bounds when the field is left', async () => {
+  it('takes a typed amount at once, never above the most, and normalises it when the field is left', async () => {
+    const feeList = fees()
+    const p = mountPicker(FeeList, { feeList })
+    const input = p.root().querySelector<HTMLInputElement>('input[aria-label="装卸费"]')!
+    const type = async (text: string) => {
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await flush(1)
+    }
+    await type('12.345')
+    expect(feeList[0].arDetailValue).toBe('12.34')
+    // The caller's list never holds an amount out of bounds, even while the field keeps the focus.
+    await type('123456.789')
+    expect(feeList[0].arDetailValue).toBe(100000)
+    expect(input.value).toBe('100000')
+    await type('0.50')
+    input.dispatchEvent(new Event('blur'))
+    await flush(1)
+    expect(feeList[0].arDetailValue).toBe(0.5)
+  })
+
+  it('a zero amount is emptied when it gets the focus, and is 0 again when left untouched', async () => {
     const feeList = fees()
     const p = mountPicker(FeeList, { feeList })
     const input = p.root().querySelector<HTMLInputElement>('input[aria-label="保险费"]')!
-    input.value = '123456.789'
-    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('focus'))
     await flush(1)
-    expect(feeList[1].arDetailValue).toBe('123456.78')
+    expect(input.value).toBe('')
     input.dispatchEvent(new Event('blur'))
     await flush(1)
-    expect(feeList[1].arDetailValue).toBe(100000)
+    expect(feeList[1].arDetailValue).toBe(0)
+    expect(input.value).toBe('0')
+    // An amount that is not zero stays as it is.
+    p.root().querySelector<HTMLInputElement>('input[aria-label="装卸费"]')!.dispatchEvent(new Event('focus'))
+    await flush(1)
+    expect(feeList[0].arDetailValue).toBe(95)
   })
 
   it('closing hands back the caller’s own list and never reports a choice', async () => {

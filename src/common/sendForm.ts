@@ -1,0 +1,28 @@
+import { back, currentPage, usePage } from './shell'
+import { useToast } from './toast'
+import { useSubmit } from './useSubmit'
+
+export const RETURN_DELAY = 1000
+
+/**
+ * A form screen's send button. `send` checks the form, sends it and resolves with the success
+ * message, or with nothing when the check or the call failed (both already shown). Taps are
+ * guarded as every sending button's are, and none counts after the success; the message shows
+ * and the screen returns 1000 ms later, if it is still the one on top.
+ */
+export function useSendForm(send: () => Promise<string | null | undefined>) {
+  const page = usePage()
+  const { toast } = useToast()
+  let sent = false
+
+  const { submit, submitting: sending } = useSubmit(async () => {
+    if (sent) return
+    const success = await send()
+    if (!success) return
+    sent = true
+    toast(success, 'success')
+    setTimeout(() => currentPage.value === page && back(), RETURN_DELAY)
+  })
+
+  return { sending, submit }
+}
