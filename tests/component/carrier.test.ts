@@ -147,7 +147,7 @@ describe('carrier form: saving a new carrier', () => {
     await addPhotos(m, '图片信息(最多6张)')
     expect(gridImages(m, '图片信息(最多6张)')).toEqual(['blob:http://tms.test/a.jpg', 'blob:http://tms.test/b.jpg'])
     m.top().querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
-    await flush(1)
+    await flush()
 
     await wait(1000)
     await tap('保存')

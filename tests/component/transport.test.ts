@@ -76,7 +76,7 @@ async function search(m: Mounted, text: string) {
   const input = panel(m).querySelector<HTMLInputElement>('input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
-  await settle(1)
+  await settle()
   panel(m).querySelector<HTMLElement>('.cap-tab__go')!.click()
   await settle()
 }

@@ -235,7 +235,7 @@ describe('the plate keyboard', () => {
     fakeClock()
     const del = document.querySelector<HTMLElement>('[aria-label="删除"]')!
     del.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
-    await flush(1)
+    await flush()
     expect(input(m, 'mainPlateNum').value).toBe('苏E1234567')
     await wait(500 + 80 * 3)
     expect(input(m, 'mainPlateNum').value).toBe('苏E123')

@@ -9,12 +9,9 @@ import { settle, type Mounted } from './mountScreen'
  * Lets replies and the screens' updates through. Under fake timers (the tap guard, the debounces,
  * the delays) the clock stands still: only what is due now runs.
  */
-export async function flush(rounds = 6): Promise<void> {
-  if (!vi.isFakeTimers()) return settle(rounds)
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await vi.advanceTimersByTimeAsync(0)
-  }
+export async function flush(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  await settle()
 }
 
 /** Fakes the clock of guards, debounces and delays; replies still arrive as they come. */
@@ -41,7 +38,7 @@ export async function type(m: Mounted, name: string, text: string): Promise<void
   const el = input(m, name)
   el.value = text
   el.dispatchEvent(new Event('input'))
-  await flush(1)
+  await flush()
 }
 
 export async function fill(m: Mounted, fields: Record<string, string>): Promise<void> {
@@ -51,7 +48,7 @@ export async function fill(m: Mounted, fields: Record<string, string>): Promise<
 /** Taps a field or selector by its `name`. */
 export async function tapField(m: Mounted, name: string): Promise<void> {
   input(m, name).closest<HTMLElement>('.van-field')!.click()
-  await flush(2)
+  await flush()
 }
 
 const byText = (root: ParentNode, selector: string, text: string) =>
@@ -65,7 +62,7 @@ export async function tap(
   const el = byText(document.body, selector, text)
   if (!el) throw new Error(`nothing to tap reads "${text}"`)
   el.click()
-  await flush(2)
+  await flush()
 }
 
 export const label = (m: Mounted, name: string) =>
@@ -133,7 +130,7 @@ export async function addPhotos(m: Mounted, text: string): Promise<void> {
     (f) => f.querySelector('.photo-field__label')?.textContent?.trim() === text,
   )
   byText(field!, 'button', '上传图片')!.click()
-  await flush(2)
+  await flush()
   await tap('从相册选择')
   await flush()
 }
@@ -145,6 +142,6 @@ export async function pressKeys(keys: string): Promise<void> {
     if (!key) throw new Error(`no key "${k}" on the keyboard`)
     key.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
     key.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
-    await flush(1)
+    await flush()
   }
 }
