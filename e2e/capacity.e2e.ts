@@ -7,7 +7,10 @@ import { DEMO, loginByPassword, startStack, withShot, type Stack } from './harne
 import { expectAccessible } from './look'
 
 // A 1x1 PNG: the file store takes images by their content.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const TEAM = '捷达运输车队'
 const PLATE_1 = '浙A7Q601'
@@ -37,7 +40,10 @@ async function addPhoto(page: Page, grid: string, name: string) {
   await tile.click()
   const consent = page.getByRole('button', { name: '同意' })
   if (await consent.isVisible().catch(() => false)) await consent.click()
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('从相册选择', { exact: true }).click()])
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('从相册选择', { exact: true }).click(),
+  ])
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG })
   await visible(page).locator('.photo-field').filter({ hasText: grid }).locator('img').first().waitFor()
 }
@@ -64,7 +70,9 @@ async function openTab(page: Page, text: string) {
 }
 
 function item(page: Page, title: string): Locator {
-  return visible(page).locator('.cap-item').filter({ has: page.locator('.cap-item__title', { hasText: title }) })
+  return visible(page)
+    .locator('.cap-item')
+    .filter({ has: page.locator('.cap-item__title', { hasText: title }) })
 }
 
 async function confirmDelete(page: Page, text: string) {
@@ -85,7 +93,12 @@ describe('capacity records', () => {
     const url = `/api/${op.path.replace(/^\//, '')}`
     const res =
       op.method === 'GET'
-        ? await stack.server.inject({ method: 'GET', url, headers, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])) })
+        ? await stack.server.inject({
+            method: 'GET',
+            url,
+            headers,
+            query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])),
+          })
         : await stack.server.inject({ method: 'POST', url, headers, payload: body })
     const reply = res.json()
     assert.equal(reply.code, 200, reply.message)
@@ -123,7 +136,9 @@ describe('capacity records', () => {
 
       // Edited from the list, then read on its details.
       await item(page, TEAM).getByRole('button', { name: '修改' }).click()
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="teamName"]')?.value !== '')
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="teamName"]')?.value !== '',
+      )
       await fill(page, { memo: '夜间可装' })
       await save(page, '修改成功')
       await item(page, TEAM).click()
@@ -159,7 +174,11 @@ describe('capacity records', () => {
       const del = page.locator('.kb [aria-label="删除"]')
       await del.hover()
       await page.mouse.down()
-      await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="driverIdNo"]')?.value.length ?? 18) <= 14)
+      await page.waitForFunction(
+        () =>
+          (document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="driverIdNo"]')?.value.length ??
+            18) <= 14,
+      )
       await page.mouse.up()
       await page.locator('.kb').getByRole('button', { name: '完成' }).click()
       await field(page, 'mainPlateNum').click()
@@ -168,10 +187,13 @@ describe('capacity records', () => {
       await expectAccessible(page, 'driver form')
       await save(page, '保存成功')
       await item(page, DRIVER).waitFor()
-      assert.match(await item(page, DRIVER).textContent() ?? '', /承运商司机/)
+      assert.match((await item(page, DRIVER).textContent()) ?? '', /承运商司机/)
 
       await item(page, DRIVER).getByRole('button', { name: '修改' }).click()
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="mainPlateNum"]')?.value !== '')
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="mainPlateNum"]')?.value !== '',
+      )
       assert.equal(await field(page, 'mainPlateNum').inputValue(), PLATE_1)
       await fill(page, { memo: '持A2证' })
       await save(page, '修改成功')
@@ -194,7 +216,10 @@ describe('capacity records', () => {
       assert.equal(await field(page, 'driverTel').inputValue(), DRIVER_PHONE)
       await save(page, '保存成功')
       await item(page, PLATE_2).getByRole('button', { name: '修改' }).click()
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="mainPlateNum"]')?.value !== '')
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="mainPlateNum"]')?.value !== '',
+      )
       await fill(page, { carriageNo: '浙A123挂' })
       await save(page, '修改成功')
       await item(page, PLATE_2).click()
@@ -206,9 +231,24 @@ describe('capacity records', () => {
       const teams = await picker(catalogue.common.getDriverTeamList, { name: TEAM })
       const teamId = teams[0].value
       assert.deepEqual(teams, [{ value: teamId, text: TEAM }])
-      const drivers = await picker(catalogue.common.driverbasicexternal, { nameOrTel: DRIVER, driverType: 2, pageNo: 1, pageSize: 10, teamId })
-      assert.deepEqual(drivers.records.map((d: { driverName: string; mainPlateNum: string }) => [d.driverName, d.mainPlateNum]), [[DRIVER, PLATE_1]])
-      const vehicles = await picker(catalogue.common.vehicleBasicExternal, { mainPlateNum: '7Q60', vehicleType: 2, pageNo: 1, pageSize: 10, teamId })
+      const drivers = await picker(catalogue.common.driverbasicexternal, {
+        nameOrTel: DRIVER,
+        driverType: 2,
+        pageNo: 1,
+        pageSize: 10,
+        teamId,
+      })
+      assert.deepEqual(
+        drivers.records.map((d: { driverName: string; mainPlateNum: string }) => [d.driverName, d.mainPlateNum]),
+        [[DRIVER, PLATE_1]],
+      )
+      const vehicles = await picker(catalogue.common.vehicleBasicExternal, {
+        mainPlateNum: '7Q60',
+        vehicleType: 2,
+        pageNo: 1,
+        pageSize: 10,
+        teamId,
+      })
       assert.deepEqual(vehicles.records.map((v: { mainPlateNum: string }) => v.mainPlateNum).sort(), [PLATE_1, PLATE_2])
 
       // Deleted in turn: the vehicle, the other vehicle, the driver, the carrier.

@@ -50,7 +50,12 @@ function optionalMobile(value: unknown): string {
 /** A number of at most 11 characters, 0 when missing. */
 function amount(value: unknown, label: string): number {
   if (value === undefined || value === null || value === '') return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())
+        ? Number(value)
+        : NaN
   if (!Number.isFinite(n) || n < 0 || String(value).length > 11) throw new ServiceError(`${label}不正确`, 400)
   return n
 }
@@ -74,7 +79,8 @@ function attachmentText(value: unknown, shape: 'list' | 'object'): string {
   } catch {
     throw new ServiceError('图片信息格式不正确', 400)
   }
-  const ok = shape === 'list' ? Array.isArray(parsed) : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+  const ok =
+    shape === 'list' ? Array.isArray(parsed) : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
   if (!ok) throw new ServiceError('图片信息格式不正确', 400)
   return value
 }
@@ -84,7 +90,8 @@ function bankOf(db: Database, name: unknown, no: unknown): { bankName: string; b
   const bankName = optional(name, '开户行', 50)
   const bankNo = optional(no, '联行号', 20)
   if (!bankName && !bankNo) return { bankName, bankNo }
-  if (!findBanks(db, bankName).some((b) => b.bankName === bankName && b.bankNo === bankNo)) throw new ServiceError('开户行不正确', 400)
+  if (!findBanks(db, bankName).some((b) => b.bankName === bankName && b.bankNo === bankNo))
+    throw new ServiceError('开户行不正确', 400)
   return { bankName, bankNo }
 }
 
@@ -113,14 +120,15 @@ const cardShown = (user: SessionUser, card: unknown) =>
 
 function dictText(db: Database, code: string, value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null
-  const row = db.prepare('SELECT text FROM dict_items WHERE code = ? AND value = ?').get(code, String(value)) as { text: string } | undefined
+  const row = db.prepare('SELECT text FROM dict_items WHERE code = ? AND value = ?').get(code, String(value)) as
+    { text: string } | undefined
   return row?.text ?? null
 }
 
 function carrierOf(db: Database, user: SessionUser, id: unknown): { id: string; teamName: string } {
-  const row = db.prepare('SELECT id, teamName FROM carriers WHERE companyId = ? AND id = ?').get(user.companyId, String(id)) as
-    | { id: string; teamName: string }
-    | undefined
+  const row = db
+    .prepare('SELECT id, teamName FROM carriers WHERE companyId = ? AND id = ?')
+    .get(user.companyId, String(id)) as { id: string; teamName: string } | undefined
   if (!row) throw new ServiceError('承运商不存在', 404)
   return row
 }
@@ -134,15 +142,23 @@ function teamOf(db: Database, user: SessionUser, source: number, teamId: unknown
 
 function existing(db: Database, table: 'carriers' | 'drivers' | 'vehicles', user: SessionUser, id: unknown): Row {
   if (typeof id !== 'string' && typeof id !== 'number') throw new ServiceError('记录不存在', 404)
-  const row = db.prepare(`SELECT * FROM ${table} WHERE companyId = ? AND id = ?`).get(user.companyId, String(id)) as Row | undefined
+  const row = db.prepare(`SELECT * FROM ${table} WHERE companyId = ? AND id = ?`).get(user.companyId, String(id)) as
+    Row | undefined
   if (!row) throw new ServiceError('记录不存在', 404)
   return row
 }
 
 /** Waybills still running on a record refuse its delete; `column` names how a dispatch names it. */
-function usedByWaybill(db: Database, user: SessionUser, column: 'driverId' | 'vehicleId' | 'driverTeamId', id: string): boolean {
+function usedByWaybill(
+  db: Database,
+  user: SessionUser,
+  column: 'driverId' | 'vehicleId' | 'driverTeamId',
+  id: string,
+): boolean {
   return !!db
-    .prepare(`SELECT 1 FROM waybills WHERE companyId = ? AND ${column} = ? AND transportType <> 0 AND invalidFlag = 0 LIMIT 1`)
+    .prepare(
+      `SELECT 1 FROM waybills WHERE companyId = ? AND ${column} = ? AND transportType <> 0 AND invalidFlag = 0 LIMIT 1`,
+    )
     .get(user.companyId, id)
 }
 
@@ -163,7 +179,14 @@ export function listQuery(body: Body, field: string, max: number): ListQuery {
   }
 }
 
-function paged<T>(db: Database, from: string, where: string[], params: unknown[], select: string, pageNo: number): Page<T> {
+function paged<T>(
+  db: Database,
+  from: string,
+  where: string[],
+  params: unknown[],
+  select: string,
+  pageNo: number,
+): Page<T> {
   const sql = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${from} ${sql}`).get(...params) as { total: number }
   const records = db
@@ -208,11 +231,22 @@ export function vehicleList(db: Database, user: SessionUser, q: ListQuery): Page
 /** The company's payable settlement methods, as the settlement picker lists them. */
 export type MethodSource = () => SettleMethod[] | Promise<SettleMethod[]>
 
-export async function saveCarrier(db: Database, user: SessionUser, body: Body, methods: MethodSource, id?: unknown): Promise<void> {
+export async function saveCarrier(
+  db: Database,
+  user: SessionUser,
+  body: Body,
+  methods: MethodSource,
+  id?: unknown,
+): Promise<void> {
   const before = id === undefined ? null : existing(db, 'carriers', user, id)
   const teamName = text(body.teamName, { label: '承运商名称', max: 20 })
   const legalRepName = text(body.legalRepName, { label: '负责人姓名', max: 20 })
-  const legalRepPhone = text(body.legalRepPhone, { label: '负责人电话', max: 11, pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确负责人电话' })
+  const legalRepPhone = text(body.legalRepPhone, {
+    label: '负责人电话',
+    max: 11,
+    pattern: /^1[3-9]\d{9}$/,
+    invalid: '请输入正确负责人电话',
+  })
   if (!Array.isArray(body.billType)) throw new ServiceError('结算方式格式不正确', 400)
   const known = new Set((await methods()).map((m) => String(m.id)))
   const billType = [...new Set(body.billType.map(String))]
@@ -228,7 +262,12 @@ export async function saveCarrier(db: Database, user: SessionUser, body: Body, m
     bankAccountType: oneOf(body.bankAccountType, [1, 2], '收款账户类型'),
     bankAccountName: optional(body.bankAccountName, '开户名称', 20),
     ...bank,
-    bankAccountNum: cardToStore(user, body.bankAccountNum, (before?.bankAccountNum as string | null) ?? null, '银行卡号'),
+    bankAccountNum: cardToStore(
+      user,
+      body.bankAccountNum,
+      (before?.bankAccountNum as string | null) ?? null,
+      '银行卡号',
+    ),
     attachment: attachmentText(body.attachment, 'list'),
   }
   const clash = db
@@ -259,11 +298,20 @@ export async function saveCarrier(db: Database, user: SessionUser, body: Body, m
   })()
 }
 
-export async function carrierDetail(db: Database, user: SessionUser, id: unknown, methods: MethodSource): Promise<CarrierDetail> {
+export async function carrierDetail(
+  db: Database,
+  user: SessionUser,
+  id: unknown,
+  methods: MethodSource,
+): Promise<CarrierDetail> {
   const r = existing(db, 'carriers', user, id)
-  const chosen = (db.prepare('SELECT settleId FROM carrier_settle_methods WHERE carrierId = ? ORDER BY seq').all(String(r.id)) as Array<{
-    settleId: string
-  }>).map((m) => m.settleId)
+  const chosen = (
+    db
+      .prepare('SELECT settleId FROM carrier_settle_methods WHERE carrierId = ? ORDER BY seq')
+      .all(String(r.id)) as Array<{
+      settleId: string
+    }>
+  ).map((m) => m.settleId)
   const names = new Map((await methods()).map((m) => [String(m.id), m.dictName]))
   return {
     id: String(r.id),
@@ -278,7 +326,10 @@ export async function carrierDetail(db: Database, user: SessionUser, id: unknown
     bankNo: r.bankNo as string | null,
     bankAccountNum: cardShown(user, r.bankAccountNum),
     billTypeList: chosen,
-    billType: chosen.map((c) => names.get(c)).filter(Boolean).join(','),
+    billType: chosen
+      .map((c) => names.get(c))
+      .filter(Boolean)
+      .join(','),
     bankAccountTypeId: (r.bankAccountType as number | null) ?? 1,
     attachment: (r.attachment as string | null) ?? '',
   }
@@ -288,8 +339,13 @@ export function deleteCarrier(db: Database, user: SessionUser, ids: unknown): vo
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > 50) throw new ServiceError('请选择要删除的承运商', 400)
   const rows = ids.map((id) => existing(db, 'carriers', user, id))
   for (const r of rows) {
-    if (usedByWaybill(db, user, 'driverTeamId', String(r.id))) throw new ServiceError(`承运商“${r.teamName}”已被调度的托运单使用，不能删除`, 409)
-    const members = db.prepare('SELECT (SELECT COUNT(*) FROM drivers WHERE teamId = ?) + (SELECT COUNT(*) FROM vehicles WHERE teamId = ?) AS n').get(r.id, r.id) as {
+    if (usedByWaybill(db, user, 'driverTeamId', String(r.id)))
+      throw new ServiceError(`承运商“${r.teamName}”已被调度的托运单使用，不能删除`, 409)
+    const members = db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM drivers WHERE teamId = ?) + (SELECT COUNT(*) FROM vehicles WHERE teamId = ?) AS n',
+      )
+      .get(r.id, r.id) as {
       n: number
     }
     if (members.n > 0) throw new ServiceError(`承运商“${r.teamName}”下还有司机或车辆，不能删除`, 409)
@@ -301,9 +357,9 @@ export function deleteCarrier(db: Database, user: SessionUser, ids: unknown): vo
 
 /** The vehicle of a driver is the first by plate of those naming the driver. */
 function driverPlate(db: Database, driverId: string): { id: string; mainPlateNum: string } | undefined {
-  return db.prepare('SELECT id, mainPlateNum FROM vehicles WHERE driverId = ? ORDER BY mainPlateNum LIMIT 1').get(driverId) as
-    | { id: string; mainPlateNum: string }
-    | undefined
+  return db
+    .prepare('SELECT id, mainPlateNum FROM vehicles WHERE driverId = ? ORDER BY mainPlateNum LIMIT 1')
+    .get(driverId) as { id: string; mainPlateNum: string } | undefined
 }
 
 export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unknown): void {
@@ -314,7 +370,12 @@ export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unk
   const bank = bankOf(db, body.arBankName, body.arbankNo)
   const fields = {
     driverName: text(body.driverName, { label: '司机姓名', max: 20 }),
-    driverPhone: text(body.driverPhone, { label: '手机号', max: 11, pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确司机电话' }),
+    driverPhone: text(body.driverPhone, {
+      label: '手机号',
+      max: 11,
+      pattern: /^1[3-9]\d{9}$/,
+      invalid: '请输入正确司机电话',
+    }),
     driverType,
     teamId: teamOf(db, user, driverType, body.teamId),
     driverIdNo: optional(body.driverIdNo, '身份证号', 18, /^[\dX]+$/),
@@ -334,14 +395,16 @@ export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unk
   }
   const plate = optional(body.mainPlateNum, '车牌号', 10)
   const driverId = before ? String(before.id) : newId('drv')
-  const clash = db.prepare('SELECT 1 FROM drivers WHERE companyId = ? AND driverPhone = ? AND id <> ?').get(user.companyId, fields.driverPhone, driverId)
+  const clash = db
+    .prepare('SELECT 1 FROM drivers WHERE companyId = ? AND driverPhone = ? AND id <> ?')
+    .get(user.companyId, fields.driverPhone, driverId)
   if (clash) throw new ServiceError('该手机号的司机已存在', 409)
   const current = before ? driverPlate(db, driverId) : undefined
   let linkTo: string | null = null
   if (plate && plate !== current?.mainPlateNum) {
-    const v = db.prepare('SELECT id, driverId FROM vehicles WHERE companyId = ? AND mainPlateNum = ?').get(user.companyId, plate) as
-      | { id: string; driverId: string | null }
-      | undefined
+    const v = db
+      .prepare('SELECT id, driverId FROM vehicles WHERE companyId = ? AND mainPlateNum = ?')
+      .get(user.companyId, plate) as { id: string; driverId: string | null } | undefined
     if (!v) throw new ServiceError('车辆不存在', 404)
     if (v.driverId && v.driverId !== driverId) throw new ServiceError('该车辆已关联其他司机', 409)
     linkTo = v.id
@@ -369,14 +432,17 @@ export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unk
       ).run({ ...values, createTime: nowText() })
     }
     // The plate changed or was cleared: the old vehicle is free again, the new one is this driver's.
-    if (current && plate !== current.mainPlateNum) db.prepare('UPDATE vehicles SET driverId = NULL WHERE id = ?').run(current.id)
+    if (current && plate !== current.mainPlateNum)
+      db.prepare('UPDATE vehicles SET driverId = NULL WHERE id = ?').run(current.id)
     if (linkTo) db.prepare('UPDATE vehicles SET driverId = ? WHERE id = ?').run(driverId, linkTo)
   })()
 }
 
 export function driverDetail(db: Database, user: SessionUser, id: unknown): DriverDetail {
   const r = existing(db, 'drivers', user, id)
-  const team = r.teamId ? (db.prepare('SELECT teamName FROM carriers WHERE id = ?').get(r.teamId) as { teamName: string } | undefined) : undefined
+  const team = r.teamId
+    ? (db.prepare('SELECT teamName FROM carriers WHERE id = ?').get(r.teamId) as { teamName: string } | undefined)
+    : undefined
   return {
     id: String(r.id),
     driverName: r.driverName as string,
@@ -407,7 +473,8 @@ export function deleteDriver(db: Database, user: SessionUser, ids: unknown): voi
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > 50) throw new ServiceError('请选择要删除的司机', 400)
   const rows = ids.map((id) => existing(db, 'drivers', user, id))
   for (const r of rows)
-    if (usedByWaybill(db, user, 'driverId', String(r.id))) throw new ServiceError(`司机“${r.driverName}”已被调度的托运单使用，不能删除`, 409)
+    if (usedByWaybill(db, user, 'driverId', String(r.id)))
+      throw new ServiceError(`司机“${r.driverName}”已被调度的托运单使用，不能删除`, 409)
   // The driver's vehicles stay, without a driver.
   db.transaction(() => rows.forEach((r) => db.prepare('DELETE FROM drivers WHERE id = ?').run(r.id)))()
 }
@@ -452,7 +519,8 @@ function dictValue(db: Database, code: string, value: unknown, label: string): s
 /** "车型" and "车长" arrive as the dictionaries' texts. */
 function dictTextOf(db: Database, code: string, value: unknown, label: string): string {
   const t = optional(value, label, 20)
-  if (t && !db.prepare('SELECT 1 FROM dict_items WHERE code = ? AND text = ?').get(code, t)) throw new ServiceError(`${label}不正确`, 400)
+  if (t && !db.prepare('SELECT 1 FROM dict_items WHERE code = ? AND text = ?').get(code, t))
+    throw new ServiceError(`${label}不正确`, 400)
   return t
 }
 
@@ -476,18 +544,32 @@ export function saveVehicle(db: Database, user: SessionUser, body: Body, id?: un
   const tel = optionalMobile(body.driverTel)
   let driverId: string | null = null
   if (tel) {
-    const d = db.prepare('SELECT id FROM drivers WHERE companyId = ? AND driverPhone = ?').get(user.companyId, tel) as { id: string } | undefined
+    const d = db.prepare('SELECT id FROM drivers WHERE companyId = ? AND driverPhone = ?').get(user.companyId, tel) as
+      { id: string } | undefined
     if (!d) throw new ServiceError('司机不存在', 404)
     driverId = d.id
   }
   const vehicleId = before ? String(before.id) : newId('veh')
-  const clash = db.prepare('SELECT 1 FROM vehicles WHERE companyId = ? AND mainPlateNum = ? AND id <> ?').get(user.companyId, fields.mainPlateNum, vehicleId)
+  const clash = db
+    .prepare('SELECT 1 FROM vehicles WHERE companyId = ? AND mainPlateNum = ? AND id <> ?')
+    .get(user.companyId, fields.mainPlateNum, vehicleId)
   if (clash) throw new ServiceError('该车牌号的车辆已存在', 409)
 
-  const columns = ['mainPlateNum', 'vehicleType', 'teamId', 'vehicleModel', 'vehicleLength', 'driverId', ...VEHICLE_TEXTS.filter((c) => c !== 'sourceType'), ...VEHICLE_NUMBERS]
+  const columns = [
+    'mainPlateNum',
+    'vehicleType',
+    'teamId',
+    'vehicleModel',
+    'vehicleLength',
+    'driverId',
+    ...VEHICLE_TEXTS.filter((c) => c !== 'sourceType'),
+    ...VEHICLE_NUMBERS,
+  ]
   const values = { ...fields, driverId, companyId: user.companyId, id: vehicleId }
   if (before) {
-    db.prepare(`UPDATE vehicles SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE companyId = @companyId AND id = @id`).run(values)
+    db.prepare(
+      `UPDATE vehicles SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE companyId = @companyId AND id = @id`,
+    ).run(values)
   } else {
     db.prepare(
       `INSERT INTO vehicles (id, companyId, ${columns.join(', ')}, sourceType, createTime)
@@ -499,9 +581,12 @@ export function saveVehicle(db: Database, user: SessionUser, body: Body, id?: un
 export function vehicleDetail(db: Database, user: SessionUser, id: unknown): VehicleDetail {
   const r = existing(db, 'vehicles', user, id)
   const driver = r.driverId
-    ? (db.prepare('SELECT driverName, driverPhone FROM drivers WHERE id = ?').get(r.driverId) as { driverName: string; driverPhone: string } | undefined)
+    ? (db.prepare('SELECT driverName, driverPhone FROM drivers WHERE id = ?').get(r.driverId) as
+        { driverName: string; driverPhone: string } | undefined)
     : undefined
-  const team = r.teamId ? (db.prepare('SELECT teamName FROM carriers WHERE id = ?').get(r.teamId) as { teamName: string } | undefined) : undefined
+  const team = r.teamId
+    ? (db.prepare('SELECT teamName FROM carriers WHERE id = ?').get(r.teamId) as { teamName: string } | undefined)
+    : undefined
   const out: Record<string, unknown> = {
     id: String(r.id),
     mainPlateNum: r.mainPlateNum,
@@ -522,7 +607,7 @@ export function vehicleDetail(db: Database, user: SessionUser, id: unknown): Veh
 
 export function deleteVehicle(db: Database, user: SessionUser, id: unknown): void {
   const r = existing(db, 'vehicles', user, id)
-  if (usedByWaybill(db, user, 'vehicleId', String(r.id))) throw new ServiceError(`车辆“${r.mainPlateNum}”已被调度的托运单使用，不能删除`, 409)
+  if (usedByWaybill(db, user, 'vehicleId', String(r.id)))
+    throw new ServiceError(`车辆“${r.mainPlateNum}”已被调度的托运单使用，不能删除`, 409)
   db.prepare('DELETE FROM vehicles WHERE id = ?').run(r.id)
 }
-

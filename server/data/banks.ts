@@ -37,7 +37,10 @@ const BANKS: Array<[string, string]> = [
 
 /** One branch per bank and city: "中国工商银行杭州分行" with a twelve-digit branch code. */
 export const DEMO_BANKS: Array<{ bankName: string; bankNo: string }> = BANKS.flatMap(([bank, code], b) =>
-  CITIES.map(([city, area], c) => ({ bankName: `${bank}${city}分行`, bankNo: `${code}${area}${String(10 + b * 10 + c).padStart(5, '0')}` })),
+  CITIES.map(([city, area], c) => ({
+    bankName: `${bank}${city}分行`,
+    bankNo: `${code}${area}${String(10 + b * 10 + c).padStart(5, '0')}`,
+  })),
 )
 
 export function ensureBanks(db: Database): void {

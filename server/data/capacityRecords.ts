@@ -104,10 +104,14 @@ export const DEMO_APP_RECORDS = {
 /** Marks the demo's app records once, on the database the demo capacity was first seeded into. */
 export function seedCapacityRecords(db: Database, companyId: string): void {
   const mark = (table: string, ids: string[]) => {
-    const set = db.prepare(`UPDATE ${table} SET sourceType = 'APP' WHERE companyId = ? AND id = ? AND sourceType IS NULL`)
+    const set = db.prepare(
+      `UPDATE ${table} SET sourceType = 'APP' WHERE companyId = ? AND id = ? AND sourceType IS NULL`,
+    )
     for (const id of ids) set.run(companyId, id)
   }
-  const marked = db.prepare("SELECT 1 FROM carriers WHERE companyId = ? AND sourceType IS NOT NULL LIMIT 1").get(companyId)
+  const marked = db
+    .prepare('SELECT 1 FROM carriers WHERE companyId = ? AND sourceType IS NOT NULL LIMIT 1')
+    .get(companyId)
   if (marked) return
   db.transaction(() => {
     mark('carriers', DEMO_APP_RECORDS.carriers)

@@ -14,12 +14,21 @@ let dispatcher: string
 let other: string
 const OTHER_COMPANY = 'c-rec'
 
-async function call(op: Operation<unknown, unknown>, body: Record<string, unknown> = {}, token = admin): Promise<Envelope> {
+async function call(
+  op: Operation<unknown, unknown>,
+  body: Record<string, unknown> = {},
+  token = admin,
+): Promise<Envelope> {
   const url = `/api/${op.path.replace(/^\//, '')}`
   const headers = { token, 'x-access-token': token }
   const res =
     op.method === 'GET'
-      ? await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers })
+      ? await app.inject({
+          method: 'GET',
+          url,
+          query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
       : await app.inject({ method: 'POST', url, payload: body, headers })
   return res.json() as Envelope
 }
@@ -95,7 +104,16 @@ const vehicleBody = (over: Record<string, unknown> = {}) => ({
 })
 
 const list = (op: Operation<unknown, unknown>, field: string, text: string, token = admin) =>
-  ok(op, { pageNo: 1, [field]: text, url: (op === T.carrierList ? 'carrierList' : op === T.driverList ? 'driverList' : 'vehicleList'), sourceType: text ? '' : 'APP' }, token)
+  ok(
+    op,
+    {
+      pageNo: 1,
+      [field]: text,
+      url: op === T.carrierList ? 'carrierList' : op === T.driverList ? 'driverList' : 'vehicleList',
+      sourceType: text ? '' : 'APP',
+    },
+    token,
+  )
 
 async function carrierId(teamName: string): Promise<string> {
   const page = await list(T.carrierList, 'teamName', teamName)
@@ -120,15 +138,22 @@ describe('the capacity list', () => {
     const before = await list(T.carrierList, 'teamName', '')
     await ok(T.addCarrier, carrierBody({ teamName: '列表测试车队', legalRepPhone: '13655550101' }))
     const after = await list(T.carrierList, 'teamName', '')
-    expect(after.records[0]).toMatchObject({ teamName: '列表测试车队', legalRepName: '孙捷', legalRepPhone: '13655550101' })
+    expect(after.records[0]).toMatchObject({
+      teamName: '列表测试车队',
+      legalRepName: '孙捷',
+      legalRepPhone: '13655550101',
+    })
     expect(after.records).toHaveLength(before.records.length + 1)
     // A demo carrier from elsewhere is found by searching only.
     expect(after.records.map((r: { teamName: string }) => r.teamName)).not.toContain('顺风快运车队')
-    expect((await list(T.carrierList, 'teamName', '顺风')).records.map((r: { teamName: string }) => r.teamName)).toEqual(['顺风快运车队'])
+    expect(
+      (await list(T.carrierList, 'teamName', '顺风')).records.map((r: { teamName: string }) => r.teamName),
+    ).toEqual(['顺风快运车队'])
   })
 
   it('searches by the tab’s field anywhere in it, a pattern character matching only itself, ten to a page', async () => {
-    for (let i = 0; i < 11; i++) await ok(T.addDriver, driverBody({ driverName: `翻页司机${i}`, driverPhone: `1365555${String(1000 + i)}` }))
+    for (let i = 0; i < 11; i++)
+      await ok(T.addDriver, driverBody({ driverName: `翻页司机${i}`, driverPhone: `1365555${String(1000 + i)}` }))
     const first = await list(T.driverList, 'driverName', '页司')
     expect([first.records.length, first.pages]).toEqual([10, 2])
     const second = await ok(T.driverList, { pageNo: 2, driverName: '页司', url: 'driverList', sourceType: '' })
@@ -139,7 +164,9 @@ describe('the capacity list', () => {
   it('names a vehicle’s source and combination type', async () => {
     await ok(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q101', carriageType: '2', vehicleType: '3' }))
     const page = await list(T.vehicleList, 'mainPlateNum', '7Q101')
-    expect(page.records).toEqual([expect.objectContaining({ mainPlateNum: '浙A7Q101', vehicleType: '外调车辆', carriageType: '牵引车' })])
+    expect(page.records).toEqual([
+      expect.objectContaining({ mainPlateNum: '浙A7Q101', vehicleType: '外调车辆', carriageType: '牵引车' }),
+    ])
   })
 
   it('keeps each company’s records to itself', async () => {
@@ -197,16 +224,40 @@ describe('carriers', () => {
   })
 
   it('hides a stored card number from all but administrators, and only they may change it', async () => {
-    await ok(T.addCarrier, carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222020200112233' }))
+    await ok(
+      T.addCarrier,
+      carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222020200112233' }),
+    )
     const id = await carrierId('卡号测试车队')
     const shown = await ok(T.getCarrierDetail, { id }, dispatcher)
     expect(shown.bankAccountNum).toBe('************2233')
     // Sent back as shown, the number on record stays.
-    await ok(T.editCarrier, { ...carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: shown.bankAccountNum }), id }, dispatcher)
+    await ok(
+      T.editCarrier,
+      {
+        ...carrierBody({
+          teamName: '卡号测试车队',
+          legalRepPhone: '13655550104',
+          bankAccountNum: shown.bankAccountNum,
+        }),
+        id,
+      },
+      dispatcher,
+    )
     expect((await ok(T.getCarrierDetail, { id })).bankAccountNum).toBe('6222020200112233')
-    const refused = await call(T.editCarrier, { ...carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222000000000000' }), id }, dispatcher)
+    const refused = await call(
+      T.editCarrier,
+      {
+        ...carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222000000000000' }),
+        id,
+      },
+      dispatcher,
+    )
     expect([refused.code, refused.message]).toEqual([403, '仅管理员可修改已有的银行卡号'])
-    await ok(T.editCarrier, { ...carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222000000000000' }), id })
+    await ok(T.editCarrier, {
+      ...carrierBody({ teamName: '卡号测试车队', legalRepPhone: '13655550104', bankAccountNum: '6222000000000000' }),
+      id,
+    })
     expect((await ok(T.getCarrierDetail, { id })).bankAccountNum).toBe('6222000000000000')
   })
 
@@ -219,12 +270,31 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
   it('links a carrier’s vehicle to a carrier’s driver by its plate, and a vehicle to a driver by the phone', async () => {
     await ok(T.addCarrier, carrierBody({ teamName: '链接测试车队', legalRepPhone: '13655550201' }))
     const teamId = await carrierId('链接测试车队')
-    await ok(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q201', vehicleType: '2', teamId, vehicleModel: '平板车', vehicleLength: '13米' }))
-    expect(await ok(C.getVehicleListNotHandle, { name: '', type: 2, teamId })).toEqual([expect.objectContaining({ text: '浙A7Q201' })])
+    await ok(
+      T.addCar,
+      vehicleBody({
+        mainPlateNum: '浙A7Q201',
+        vehicleType: '2',
+        teamId,
+        vehicleModel: '平板车',
+        vehicleLength: '13米',
+      }),
+    )
+    expect(await ok(C.getVehicleListNotHandle, { name: '', type: 2, teamId })).toEqual([
+      expect.objectContaining({ text: '浙A7Q201' }),
+    ])
 
     await ok(
       T.addDriver,
-      driverBody({ driverName: '柳青', driverPhone: '13655550202', driverType: '2', teamId, mainPlateNum: '浙A7Q201', arBankName: '中国银行杭州分行', arbankNo: '104331000030' }),
+      driverBody({
+        driverName: '柳青',
+        driverPhone: '13655550202',
+        driverType: '2',
+        teamId,
+        mainPlateNum: '浙A7Q201',
+        arBankName: '中国银行杭州分行',
+        arbankNo: '104331000030',
+      }),
     )
     // The plate is taken now: the linking picker no longer offers it.
     expect(await ok(C.getVehicleListNotHandle, { name: '', type: 2, teamId })).toEqual([])
@@ -239,7 +309,18 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
       age: 40,
     })
 
-    await ok(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q202', vehicleType: '2', teamId, driverName: '柳青', driverTel: '13655550202', vehileLoad: '32.5', vehicleVolumn: 60 }))
+    await ok(
+      T.addCar,
+      vehicleBody({
+        mainPlateNum: '浙A7Q202',
+        vehicleType: '2',
+        teamId,
+        driverName: '柳青',
+        driverTel: '13655550202',
+        vehileLoad: '32.5',
+        vehicleVolumn: 60,
+      }),
+    )
     const vehicleId = (await list(T.vehicleList, 'mainPlateNum', '7Q202')).records[0].id
     expect(await ok(T.getCarDetail, { id: vehicleId })).toMatchObject({
       vehicleTypeName: '承运商车辆',
@@ -253,20 +334,43 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
 
     // The dispatch forms' pickers list what was entered here, on the same paths.
     expect(await ok(C.getDriverTeamList, { name: '链接测试' })).toEqual([{ value: teamId, text: '链接测试车队' }])
-    const drivers = await ok(C.driverbasicexternal, { nameOrTel: '柳青', driverType: 2, pageNo: 1, pageSize: 10, teamId })
-    expect(drivers.records).toEqual([expect.objectContaining({ id: driverId, driverPhone: '13655550202', mainPlateNum: '浙A7Q201' })])
-    const vehicles = await ok(C.vehicleBasicExternal, { mainPlateNum: '浙A7Q2', vehicleType: 2, pageNo: 1, pageSize: 10, teamId })
-    expect(vehicles.records.map((v: { mainPlateNum: string; driverName: string }) => [v.mainPlateNum, v.driverName])).toEqual(
+    const drivers = await ok(C.driverbasicexternal, {
+      nameOrTel: '柳青',
+      driverType: 2,
+      pageNo: 1,
+      pageSize: 10,
+      teamId,
+    })
+    expect(drivers.records).toEqual([
+      expect.objectContaining({ id: driverId, driverPhone: '13655550202', mainPlateNum: '浙A7Q201' }),
+    ])
+    const vehicles = await ok(C.vehicleBasicExternal, {
+      mainPlateNum: '浙A7Q2',
+      vehicleType: 2,
+      pageNo: 1,
+      pageSize: 10,
+      teamId,
+    })
+    expect(
+      vehicles.records.map((v: { mainPlateNum: string; driverName: string }) => [v.mainPlateNum, v.driverName]),
+    ).toEqual(
       expect.arrayContaining([
         ['浙A7Q201', '柳青'],
         ['浙A7Q202', '柳青'],
       ]),
     )
-    expect(await ok(C.getDriverInfoList, { name: '柳', type: 2, teamId })).toEqual([{ value: '13655550202', text: '柳青' }])
+    expect(await ok(C.getDriverInfoList, { name: '柳', type: 2, teamId })).toEqual([
+      { value: '13655550202', text: '柳青' },
+    ])
 
     // A changed plate frees the old vehicle.
-    await ok(T.editDriver, { ...driverBody({ driverName: '柳青', driverPhone: '13655550202', driverType: '2', teamId, mainPlateNum: '' }), id: driverId })
-    expect(await ok(C.getVehicleListNotHandle, { name: '7Q201', type: 2, teamId })).toEqual([expect.objectContaining({ text: '浙A7Q201' })])
+    await ok(T.editDriver, {
+      ...driverBody({ driverName: '柳青', driverPhone: '13655550202', driverType: '2', teamId, mainPlateNum: '' }),
+      id: driverId,
+    })
+    expect(await ok(C.getVehicleListNotHandle, { name: '7Q201', type: 2, teamId })).toEqual([
+      expect.objectContaining({ text: '浙A7Q201' }),
+    ])
   })
 
   it('keeps a carrier only for a carrier’s driver or vehicle', async () => {
@@ -274,14 +378,20 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
     await ok(T.addDriver, driverBody({ driverName: '单飞', driverPhone: '13655550301', driverType: '1', teamId }))
     const id = (await list(T.driverList, 'driverName', '单飞')).records[0].id
     expect((await ok(T.getDriverDetail, { id })).teamId).toBe('')
-    expect((await call(T.addDriver, driverBody({ driverPhone: '13655550302', driverType: '2' }))).message).toBe('请选择所属承运商')
+    expect((await call(T.addDriver, driverBody({ driverPhone: '13655550302', driverType: '2' }))).message).toBe(
+      '请选择所属承运商',
+    )
   })
 
   it.each([
     [T.addDriver, driverBody({ driverPhone: '13655550202' }), '该手机号的司机已存在'],
     [T.addDriver, driverBody({ driverPhone: '13655550303', driverIdNo: '3401abc' }), '身份证号格式不正确'],
     [T.addDriver, driverBody({ driverPhone: '13655550304', mainPlateNum: '浙Z00000' }), '车辆不存在'],
-    [T.addDriver, driverBody({ driverPhone: '13655550305', driverLicenseDateEnd: '2030/01/01' }), '驾驶证有效截止日期格式不正确'],
+    [
+      T.addDriver,
+      driverBody({ driverPhone: '13655550305', driverLicenseDateEnd: '2030/01/01' }),
+      '驾驶证有效截止日期格式不正确',
+    ],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q202' }), '该车牌号的车辆已存在'],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q901', carriageType: '9' }), '车挂类型不正确'],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q902', vehicleModel: '飞船' }), '车型不正确'],
@@ -296,15 +406,27 @@ describe('deleting', () => {
   it('a vehicle by its bare id in the query; one a dispatched waybill uses is refused, clearly', async () => {
     await ok(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q401' }))
     await ok(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q402' }))
-    const [a, b] = await Promise.all(['7Q401', '7Q402'].map(async (p) => (await list(T.vehicleList, 'mainPlateNum', p)).records[0].id))
+    const [a, b] = await Promise.all(
+      ['7Q401', '7Q402'].map(async (p) => (await list(T.vehicleList, 'mainPlateNum', p)).records[0].id),
+    )
     insertWaybill(app.tms.db, {
-      fields: { companyId: 'c1', orderSn: 'TDREC0000000001', transportType: 2, orderStatus: 0, vehicleId: b, createTime: '2026-12-01 08:00:00' },
+      fields: {
+        companyId: 'c1',
+        orderSn: 'TDREC0000000001',
+        transportType: 2,
+        orderStatus: 0,
+        vehicleId: b,
+        createTime: '2026-12-01 08:00:00',
+      },
       loadingLines: [],
       unloadLines: [],
     })
     await ok(T.deleteVehicle, { id: a })
     expect(await call(T.getCarDetail, { id: a })).toMatchObject({ code: 404 })
-    expect(await call(T.deleteVehicle, { id: b })).toMatchObject({ code: 409, message: '车辆“浙A7Q402”已被调度的托运单使用，不能删除' })
+    expect(await call(T.deleteVehicle, { id: b })).toMatchObject({
+      code: 409,
+      message: '车辆“浙A7Q402”已被调度的托运单使用，不能删除',
+    })
     expect((await ok(T.getCarDetail, { id: b })).mainPlateNum).toBe('浙A7Q402')
   })
 
@@ -313,7 +435,10 @@ describe('deleting', () => {
     const teamId = await carrierId('删除测试车队')
     await ok(T.addDriver, driverBody({ driverName: '删除司机', driverPhone: '13655550502', driverType: '2', teamId }))
     const driverId = (await list(T.driverList, 'driverName', '删除司机')).records[0].id
-    expect(await call(T.deleteCarrier, { id: [teamId] })).toMatchObject({ code: 409, message: '承运商“删除测试车队”下还有司机或车辆，不能删除' })
+    expect(await call(T.deleteCarrier, { id: [teamId] })).toMatchObject({
+      code: 409,
+      message: '承运商“删除测试车队”下还有司机或车辆，不能删除',
+    })
     await ok(T.deleteDriver, { id: [driverId] })
     await ok(T.deleteCarrier, { id: [teamId] })
     expect(await call(T.getCarrierDetail, { id: teamId })).toMatchObject({ code: 404 })
@@ -334,7 +459,10 @@ describe('banks and dictionaries', () => {
     expect((await ok(C.bankList, { bankName: '_' })).records).toEqual([])
   })
 
-  it.each(['driver_type', 'carriage_type', 'vehicle_source_type', 'vehicle_type', 'vehicle_length'])('%s has entries', async (code) => {
-    expect((await ok(C.getDictItems, { code })).length).toBeGreaterThan(1)
-  })
+  it.each(['driver_type', 'carriage_type', 'vehicle_source_type', 'vehicle_type', 'vehicle_length'])(
+    '%s has entries',
+    async (code) => {
+      expect((await ok(C.getDictItems, { code })).length).toBeGreaterThan(1)
+    },
+  )
 })

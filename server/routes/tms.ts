@@ -54,13 +54,26 @@ function recordId(value: unknown): string {
 defineOps('tms', {
   carrierList: { handler: (ctx) => carrierList(ctx.db, needUser(ctx), listQuery(ctx.body, 'teamName', 20)) },
   driverList: {
-    handler: (ctx) => pickerOr(ctx, 'driverList', 'driverbasicexternal', () => driverList(ctx.db, needUser(ctx), listQuery(ctx.body, 'driverName', 20))),
+    handler: (ctx) =>
+      pickerOr(ctx, 'driverList', 'driverbasicexternal', () =>
+        driverList(ctx.db, needUser(ctx), listQuery(ctx.body, 'driverName', 20)),
+      ),
   },
   vehicleList: {
-    handler: (ctx) => pickerOr(ctx, 'vehicleList', 'vehicleBasicExternal', () => vehicleList(ctx.db, needUser(ctx), listQuery(ctx.body, 'mainPlateNum', 10))),
+    handler: (ctx) =>
+      pickerOr(ctx, 'vehicleList', 'vehicleBasicExternal', () =>
+        vehicleList(ctx.db, needUser(ctx), listQuery(ctx.body, 'mainPlateNum', 10)),
+      ),
   },
-  addCarrier: { handler: async (ctx) => (await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx)), null) },
-  editCarrier: { handler: async (ctx) => (await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx), recordId(ctx.body.id)), null) },
+  addCarrier: {
+    handler: async (ctx) => (await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx)), null),
+  },
+  editCarrier: {
+    handler: async (ctx) => (
+      await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx), recordId(ctx.body.id)),
+      null
+    ),
+  },
   getCarrierDetail: { handler: (ctx) => carrierDetail(ctx.db, needUser(ctx), ctx.body.id, payableMethods(ctx)) },
   deleteCarrier: { handler: (ctx) => (deleteCarrier(ctx.db, needUser(ctx), ctx.body.id), null) },
   addDriver: { handler: (ctx) => (saveDriver(ctx.db, needUser(ctx), ctx.body), null) },

@@ -52,7 +52,14 @@ const stored = (over: Partial<DriverDetail> = {}): DriverDetail => ({
   licenseIssuedBy: '合肥市公安局',
   driverCertNo: '3401001234',
   driverCertDateEnd: '2029-12-31',
-  attachment: photoJson({ IDCard1: '', IDCard2: '/files/id-back.jpg', driver1: '', driver2: '', certificate: '', other: [] }),
+  attachment: photoJson({
+    IDCard1: '',
+    IDCard2: '/files/id-back.jpg',
+    driver1: '',
+    driver2: '',
+    certificate: '',
+    other: [],
+  }),
   ...over,
 })
 let record: DriverDetail | Response = stored()
@@ -80,7 +87,11 @@ const server = setupServer(...svc.handlers, photos.handler)
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   prefetchToast()
-  await Promise.all([import('vant/es/toast'), import('@/pagesTransport/addDriver/addDriver.vue'), import('@/pagesTransport/driverDetails/driverDetails.vue')])
+  await Promise.all([
+    import('vant/es/toast'),
+    import('@/pagesTransport/addDriver/addDriver.vue'),
+    import('@/pagesTransport/driverDetails/driverDetails.vue'),
+  ])
 })
 afterAll(() => server.close())
 afterEach(async () => {
@@ -173,9 +184,27 @@ describe('driver form: a new driver', () => {
     await tap('保存')
     const body = svc.add.sent[0]!
     expect(Object.keys(body)).toEqual([
-      'driverName', 'driverPhone', 'driverType', 'teamId', 'driverIdNo', 'age', 'memo', 'mainPlateNum', 'arName', 'arBankName',
-      'arbankNo', 'arAccountNo', 'driverLicenseNo', 'driverLicenseDateBegin', 'driverLicenseDateEnd', 'driverLicenseType',
-      'licenseIssuedBy', 'driverCertNo', 'driverCertDateBegin', 'driverCertDateEnd', 'attachment',
+      'driverName',
+      'driverPhone',
+      'driverType',
+      'teamId',
+      'driverIdNo',
+      'age',
+      'memo',
+      'mainPlateNum',
+      'arName',
+      'arBankName',
+      'arbankNo',
+      'arAccountNo',
+      'driverLicenseNo',
+      'driverLicenseDateBegin',
+      'driverLicenseDateEnd',
+      'driverLicenseType',
+      'licenseIssuedBy',
+      'driverCertNo',
+      'driverCertDateBegin',
+      'driverCertDateEnd',
+      'attachment',
     ])
     expect(body).toMatchObject({
       driverType: '1',
@@ -265,7 +294,14 @@ describe('driver form: editing', () => {
     expect(input(m, 'arAccountNo').readOnly).toBe(false)
     expect(gridImages(m, '身份证正反面(最多2张)')).toEqual([])
     await tap('保存')
-    expect(JSON.parse(svc.edit.sent[0]!.attachment)).toEqual({ IDCard1: '', IDCard2: '', driver1: '', driver2: '', certificate: '', other: [] })
+    expect(JSON.parse(svc.edit.sent[0]!.attachment)).toEqual({
+      IDCard1: '',
+      IDCard2: '',
+      driver1: '',
+      driver2: '',
+      certificate: '',
+      other: [],
+    })
   })
 
   it('a failed load leaves the form at its start; a refused save keeps the screen', async () => {

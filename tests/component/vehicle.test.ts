@@ -6,7 +6,20 @@ import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { VehicleDetail } from '@/common/types/tms'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
-import { fakeClock, fill, flush, gridImages, input, photoHeadings, pressKeys, readRows, tap, tapField, toasts, wait } from '../utils/capacity'
+import {
+  fakeClock,
+  fill,
+  flush,
+  gridImages,
+  input,
+  photoHeadings,
+  pressKeys,
+  readRows,
+  tap,
+  tapField,
+  toasts,
+  wait,
+} from '../utils/capacity'
 
 const FORM = 'pagesTransport/addVehicle/addVehicle'
 const DETAILS = 'pagesTransport/vehicleDetails/vehicleDetails'
@@ -71,7 +84,16 @@ const stored = (over: Partial<VehicleDetail> = {}): VehicleDetail => ({
   vehicleLicenseColor: '黄色',
   businessRange: '普通货运',
   transportLicenseDateEnd: '2028-06-30',
-  attachment: JSON.stringify({ img1: '', img2: '', img3: '/files/lic-back.jpg', img4: '', img5: '', img6: '', img7: '', img8: [] }),
+  attachment: JSON.stringify({
+    img1: '',
+    img2: '',
+    img3: '/files/lic-back.jpg',
+    img4: '',
+    img5: '',
+    img6: '',
+    img7: '',
+    img8: [],
+  }),
   ...over,
 })
 let record: VehicleDetail | Response = stored()
@@ -90,7 +112,11 @@ const server = setupServer(...svc.handlers)
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   prefetchToast()
-  await Promise.all([import('vant/es/toast'), import('@/pagesTransport/addVehicle/addVehicle.vue'), import('@/pagesTransport/vehicleDetails/vehicleDetails.vue')])
+  await Promise.all([
+    import('vant/es/toast'),
+    import('@/pagesTransport/addVehicle/addVehicle.vue'),
+    import('@/pagesTransport/vehicleDetails/vehicleDetails.vue'),
+  ])
 })
 afterAll(() => server.close())
 afterEach(async () => {
@@ -121,7 +147,12 @@ describe('vehicle form: a new vehicle', () => {
   it('with only the required fields sends the defaults: 6, 3, zeros, empty texts and an empty attachment', async () => {
     const m = await addForm()
     expect(currentPage.value?.title.value).toBe('新增车辆')
-    expect(svc.dicts.sent.map((b) => b.code).sort()).toEqual(['carriage_type', 'vehicle_length', 'vehicle_source_type', 'vehicle_type'])
+    expect(svc.dicts.sent.map((b) => b.code).sort()).toEqual([
+      'carriage_type',
+      'vehicle_length',
+      'vehicle_source_type',
+      'vehicle_type',
+    ])
     await typePlate(m, '苏E12345')
     await choose(m, 'carriageType', '单车')
     await choose(m, 'vehicleType', '自有车辆')
@@ -129,19 +160,74 @@ describe('vehicle form: a new vehicle', () => {
     await tap('保存')
     const body = svc.add.sent[0]!
     expect(Object.keys(body)).toEqual([
-      'mainPlateNum', 'carriageType', 'vehicleType', 'teamId', 'carriageNo', 'vehicleModel', 'vehicleLength', 'actualVehicleLength',
-      'vehileLoad', 'vehicleVolumn', 'memo', 'driverName', 'driverTel', 'carType', 'carOwner', 'codeNumber', 'mainModel', 'grossMass',
-      'unladenMass', 'approvedLoad', 'quasiTractionMass', 'dimensionLng', 'dimensionWdt', 'dimensionHgt', 'transportLicenseNo',
-      'corpRoadTransportNo', 'businessName', 'issueBy', 'tractionMass', 'vehicleLicenseColor', 'businessRange',
-      'transportLicenseDateEnd', 'attachment',
+      'mainPlateNum',
+      'carriageType',
+      'vehicleType',
+      'teamId',
+      'carriageNo',
+      'vehicleModel',
+      'vehicleLength',
+      'actualVehicleLength',
+      'vehileLoad',
+      'vehicleVolumn',
+      'memo',
+      'driverName',
+      'driverTel',
+      'carType',
+      'carOwner',
+      'codeNumber',
+      'mainModel',
+      'grossMass',
+      'unladenMass',
+      'approvedLoad',
+      'quasiTractionMass',
+      'dimensionLng',
+      'dimensionWdt',
+      'dimensionHgt',
+      'transportLicenseNo',
+      'corpRoadTransportNo',
+      'businessName',
+      'issueBy',
+      'tractionMass',
+      'vehicleLicenseColor',
+      'businessRange',
+      'transportLicenseDateEnd',
+      'attachment',
     ])
     const { attachment, ...fields } = body
     expect(fields).toEqual({
-      mainPlateNum: '苏E12345', carriageType: '1', vehicleType: '1', teamId: '', carriageNo: '', vehicleModel: '', vehicleLength: '',
-      actualVehicleLength: 6, vehileLoad: 3, vehicleVolumn: 0, memo: '', driverName: '', driverTel: '', carType: '', carOwner: '',
-      codeNumber: '', mainModel: '', grossMass: 0, unladenMass: 0, approvedLoad: 0, quasiTractionMass: 0, dimensionLng: 0,
-      dimensionWdt: 0, dimensionHgt: 0, transportLicenseNo: '', corpRoadTransportNo: '', businessName: '', issueBy: '',
-      tractionMass: 0, vehicleLicenseColor: '', businessRange: '', transportLicenseDateEnd: '',
+      mainPlateNum: '苏E12345',
+      carriageType: '1',
+      vehicleType: '1',
+      teamId: '',
+      carriageNo: '',
+      vehicleModel: '',
+      vehicleLength: '',
+      actualVehicleLength: 6,
+      vehileLoad: 3,
+      vehicleVolumn: 0,
+      memo: '',
+      driverName: '',
+      driverTel: '',
+      carType: '',
+      carOwner: '',
+      codeNumber: '',
+      mainModel: '',
+      grossMass: 0,
+      unladenMass: 0,
+      approvedLoad: 0,
+      quasiTractionMass: 0,
+      dimensionLng: 0,
+      dimensionWdt: 0,
+      dimensionHgt: 0,
+      transportLicenseNo: '',
+      corpRoadTransportNo: '',
+      businessName: '',
+      issueBy: '',
+      tractionMass: 0,
+      vehicleLicenseColor: '',
+      businessRange: '',
+      transportLicenseDateEnd: '',
     })
     expect(JSON.parse(attachment)).toEqual(EMPTY_ATTACHMENT)
     expect(toasts()).toContain('保存成功')
