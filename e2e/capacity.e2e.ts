@@ -269,11 +269,22 @@ describe('capacity records', () => {
     })
   })
 
-  it('refuses to delete a driver a dispatched waybill uses, and says why', async () => {
+  it('shows a dispatcher only the end of a stored card, and refuses to delete a driver a dispatched waybill uses', async () => {
     const page = await stack.newPage()
     await withShot(page, 'capacity-refused-delete', async () => {
       await loginByPassword(page, stack, DEMO.dispatcher)
       await page.locator('.van-tabbar').getByText('运力', { exact: true }).click()
+      await item(page, '安达物流车队').click()
+      const card = visible(page).locator('.read-rows__row').filter({ hasText: '银行卡号' }).locator('dd')
+      assert.equal(await card.textContent(), '***************5667')
+      await visible(page).getByRole('button', { name: '修改' }).click()
+      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="bankAccountNum"]')?.value !== '')
+      assert.equal(await field(page, 'bankAccountNum').getAttribute('readonly'), '')
+      await save(page, '修改成功')
+      // Back on the details, read again: the number on record is unchanged.
+      await visible(page).locator('.van-nav-bar__title').getByText('承运商详情').waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll('.page:not([style*="none"]) dd')].some((d) => d.textContent === '***************5667'))
+      await page.goBack()
       await openTab(page, '司机管理')
       const search = visible(page).locator('.van-tab__panel:visible .cap-tab__search input')
       await search.fill('张建国')

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import type { Page } from '../src/common/types/envelope'
 import type {
   CarrierDetail,
@@ -13,6 +14,7 @@ import { mobile, oneOf, optionalText, text } from './check'
 import { findBanks } from './data/banks'
 import { VEHICLE_NUMBERS, VEHICLE_TEXTS } from './data/capacityRecords'
 import type { Database } from './db'
+import { storedPhotoFile } from './files'
 import { ServiceError, type SessionUser } from './ops'
 import { nowText } from './waybillStore'
 
@@ -69,20 +71,65 @@ export function pageNoOf(value: unknown): number {
 
 const MAX_ATTACHMENT = 20_000
 
-/** The photos' JSON text as sent: a list (carriers) or an object (drivers, vehicles) of addresses. */
-function attachmentText(value: unknown, shape: 'list' | 'object'): string {
-  if (value === undefined || value === null || value === '') return shape === 'list' ? '[]' : ''
-  if (typeof value !== 'string' || value.length > MAX_ATTACHMENT) throw new ServiceError('图片信息格式不正确', 400)
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(value)
-  } catch {
-    throw new ServiceError('图片信息格式不正确', 400)
+/** The photos a record keeps: single photos by field, and a list of further ones. */
+export interface PhotoShape {
+  singles: readonly string[]
+  list: string | null
+  max: number
+}
+
+export const CARRIER_PHOTOS: PhotoShape = { singles: [], list: null, max: 6 }
+export const DRIVER_PHOTOS: PhotoShape = {
+  singles: ['IDCard1', 'IDCard2', 'driver1', 'driver2', 'certificate'],
+  list: 'other',
+  max: 3,
+}
+export const VEHICLE_PHOTOS: PhotoShape = {
+  singles: ['img1', 'img2', 'img3', 'img4', 'img5', 'img6', 'img7'],
+  list: 'img8',
+  max: 3,
+}
+
+const badPhotos = () => new ServiceError('图片信息格式不正确', 400)
+
+/**
+ * The photos' JSON text, rebuilt from what was sent: only addresses this service's file store handed
+ * out, which still exist; anything else could point a screen anywhere.
+ */
+function attachmentText(value: unknown, shape: PhotoShape, filesDir: string): string {
+  const photo = (url: unknown): string => {
+    if (url === '' || url === undefined || url === null) return ''
+    const file = typeof url === 'string' ? storedPhotoFile(filesDir, url) : null
+    if (!file || !existsSync(file)) throw new ServiceError('图片不存在，请重新上传', 400)
+    return url as string
   }
-  const ok =
-    shape === 'list' ? Array.isArray(parsed) : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-  if (!ok) throw new ServiceError('图片信息格式不正确', 400)
-  return value
+  const entries = (list: unknown) => {
+    if (list === undefined || list === null) return []
+    if (!Array.isArray(list)) throw badPhotos()
+    if (list.length > shape.max) throw new ServiceError(`图片最多${shape.max}张`, 400)
+    return list.map((e, i) => {
+      if (typeof e !== 'object' || e === null) throw badPhotos()
+      const url = photo((e as Record<string, unknown>).url)
+      if (!url) throw badPhotos()
+      return { uid: `-${i + 1}`, name: 'image.png', status: 'done', url }
+    })
+  }
+  let parsed: unknown = shape.list === null ? [] : {}
+  if (value !== undefined && value !== null && value !== '') {
+    if (typeof value !== 'string' || value.length > MAX_ATTACHMENT) throw badPhotos()
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      throw badPhotos()
+    }
+  }
+  if (shape.list === null) return JSON.stringify(entries(parsed))
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw badPhotos()
+  const o = parsed as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const k of shape.singles) out[k] = photo(o[k])
+  out[shape.list] = entries(o[shape.list])
+  return JSON.stringify(out)
 }
 
 /** A bank branch as the picker gives it: both texts empty, or a branch the service knows. */
@@ -236,6 +283,7 @@ export async function saveCarrier(
   user: SessionUser,
   body: Body,
   methods: MethodSource,
+  filesDir: string,
   id?: unknown,
 ): Promise<void> {
   const before = id === undefined ? null : existing(db, 'carriers', user, id)
@@ -268,7 +316,7 @@ export async function saveCarrier(
       (before?.bankAccountNum as string | null) ?? null,
       '银行卡号',
     ),
-    attachment: attachmentText(body.attachment, 'list'),
+    attachment: attachmentText(body.attachment, CARRIER_PHOTOS, filesDir),
   }
   const clash = db
     .prepare('SELECT 1 FROM carriers WHERE companyId = ? AND teamName = ? AND id <> ?')
@@ -362,7 +410,7 @@ function driverPlate(db: Database, driverId: string): { id: string; mainPlateNum
     .get(driverId) as { id: string; mainPlateNum: string } | undefined
 }
 
-export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unknown): void {
+export function saveDriver(db: Database, user: SessionUser, body: Body, filesDir: string, id?: unknown): void {
   const before = id === undefined ? null : existing(db, 'drivers', user, id)
   const driverType = oneOf(body.driverType, [1, 2, 3], '司机类型')
   const ageText = body.age === undefined || body.age === null || body.age === '' ? '' : String(body.age)
@@ -391,7 +439,7 @@ export function saveDriver(db: Database, user: SessionUser, body: Body, id?: unk
     licenseIssuedBy: optional(body.licenseIssuedBy, '发证机关', 20),
     driverCertNo: optional(body.driverCertNo, '从业资格证编号', 20, DIGITS),
     driverCertDateEnd: optionalDate(body.driverCertDateEnd, '从业资格证有效截止日期'),
-    attachment: attachmentText(body.attachment, 'object'),
+    attachment: attachmentText(body.attachment, DRIVER_PHOTOS, filesDir),
   }
   const plate = optional(body.mainPlateNum, '车牌号', 10)
   const driverId = before ? String(before.id) : newId('drv')
@@ -524,7 +572,7 @@ function dictTextOf(db: Database, code: string, value: unknown, label: string): 
   return t
 }
 
-export function saveVehicle(db: Database, user: SessionUser, body: Body, id?: unknown): void {
+export function saveVehicle(db: Database, user: SessionUser, body: Body, filesDir: string, id?: unknown): void {
   const before = id === undefined ? null : existing(db, 'vehicles', user, id)
   const vehicleType = oneOf(body.vehicleType, [1, 2, 3], '车辆来源')
   const fields: Record<string, unknown> = {
@@ -535,7 +583,7 @@ export function saveVehicle(db: Database, user: SessionUser, body: Body, id?: un
     vehicleModel: dictTextOf(db, 'vehicle_type', body.vehicleModel, '车型'),
     vehicleLength: dictTextOf(db, 'vehicle_length', body.vehicleLength, '车长'),
     transportLicenseDateEnd: optionalDate(body.transportLicenseDateEnd, '道路运输证有效截止日期'),
-    attachment: attachmentText(body.attachment, 'object'),
+    attachment: attachmentText(body.attachment, VEHICLE_PHOTOS, filesDir),
   }
   for (const [key, [label, max]] of Object.entries(VEHICLE_LABELS)) fields[key] = optional(body[key], label, max)
   for (const key of VEHICLE_NUMBERS) fields[key] = amount(body[key], NUMBER_LABELS[key])

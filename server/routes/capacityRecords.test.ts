@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
@@ -37,6 +40,13 @@ async function ok(op: Operation<unknown, unknown>, body: Record<string, unknown>
   const r = await call(op, body, token)
   expect(r, r.message).toMatchObject({ code: 200, success: true })
   return r.result
+}
+
+/** A photo as the file store keeps it: an address it handed out, with its file. */
+function storedPhoto(): string {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  writeFileSync(join(app.tms.settings.filesDir, name), 'png')
+  return `/files/${name}`
 }
 
 const T = catalogue.tms
@@ -182,7 +192,7 @@ describe('carriers', () => {
   it('stores the form and gives it back with the methods’ names, the account type and the photos', async () => {
     const methods = await ok(T.queryListReceivable, { category: 2, categorySub: 4 })
     const [a, b] = methods
-    const attachment = photos([{ uid: '-1', name: 'image.png', status: 'done', url: '/files/x.png' }])
+    const attachment = photos([{ uid: '-1', name: 'image.png', status: 'done', url: storedPhoto() }])
     await ok(
       T.addCarrier,
       carrierBody({
@@ -217,6 +227,8 @@ describe('carriers', () => {
     [{ bankName: '招商银行杭州分行', bankNo: '000000000000' }, '开户行不正确'],
     [{ bankAccountNum: '6225-8800' }, '银行卡号格式不正确'],
     [{ attachment: '[{"url":' }, '图片信息格式不正确'],
+    [{ attachment: photos([{ url: 'https://elsewhere.example/a.png' }]) }, '图片不存在，请重新上传'],
+    [{ attachment: photos([{ url: '/files/00000000000000000000000000000000.png' }]) }, '图片不存在，请重新上传'],
     [{ teamName: '捷达运输车队' }, '承运商名称已存在'],
   ])('refuses %o: %s', async (over, message) => {
     const r = await call(T.addCarrier, carrierBody({ teamName: '拒绝测试车队', legalRepPhone: '13655550103', ...over }))
@@ -371,6 +383,31 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
     expect(await ok(C.getVehicleListNotHandle, { name: '7Q201', type: 2, teamId })).toEqual([
       expect.objectContaining({ text: '浙A7Q201' }),
     ])
+  })
+
+  it('keeps the photos in the object’s own fields, the further ones numbered in order', async () => {
+    const [id1, other] = [storedPhoto(), storedPhoto()]
+    await ok(
+      T.addDriver,
+      driverBody({
+        driverName: '照片司机',
+        driverPhone: '13655550401',
+        attachment: photos({ IDCard1: id1, somethingElse: 'x', other: [{ uid: '-7', url: other }] }),
+      }),
+    )
+    const id = (await list(T.driverList, 'driverName', '照片司机')).records[0].id
+    expect(JSON.parse((await ok(T.getDriverDetail, { id })).attachment)).toEqual({
+      IDCard1: id1,
+      IDCard2: '',
+      driver1: '',
+      driver2: '',
+      certificate: '',
+      other: [{ uid: '-1', name: 'image.png', status: 'done', url: other }],
+    })
+    const tooMany = photos({ img8: [1, 2, 3, 4].map(() => ({ url: storedPhoto() })) })
+    expect((await call(T.addCar, vehicleBody({ mainPlateNum: '浙A7Q409', attachment: tooMany }))).message).toBe(
+      '图片最多3张',
+    )
   })
 
   it('keeps a carrier only for a carrier’s driver or vehicle', async () => {

@@ -66,22 +66,39 @@ defineOps('tms', {
       ),
   },
   addCarrier: {
-    handler: async (ctx) => (await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx)), null),
+    handler: async (ctx) => (
+      await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx), ctx.settings.filesDir),
+      null
+    ),
   },
   editCarrier: {
     handler: async (ctx) => (
-      await saveCarrier(ctx.db, needUser(ctx), ctx.body, payableMethods(ctx), recordId(ctx.body.id)),
+      await saveCarrier(
+        ctx.db,
+        needUser(ctx),
+        ctx.body,
+        payableMethods(ctx),
+        ctx.settings.filesDir,
+        recordId(ctx.body.id),
+      ),
       null
     ),
   },
   getCarrierDetail: { handler: (ctx) => carrierDetail(ctx.db, needUser(ctx), ctx.body.id, payableMethods(ctx)) },
   deleteCarrier: { handler: (ctx) => (deleteCarrier(ctx.db, needUser(ctx), ctx.body.id), null) },
-  addDriver: { handler: (ctx) => (saveDriver(ctx.db, needUser(ctx), ctx.body), null) },
-  editDriver: { handler: (ctx) => (saveDriver(ctx.db, needUser(ctx), ctx.body, recordId(ctx.body.id)), null) },
+  addDriver: { handler: (ctx) => (saveDriver(ctx.db, needUser(ctx), ctx.body, ctx.settings.filesDir), null) },
+  editDriver: {
+    handler: (ctx) => (saveDriver(ctx.db, needUser(ctx), ctx.body, ctx.settings.filesDir, recordId(ctx.body.id)), null),
+  },
   getDriverDetail: { handler: (ctx) => driverDetail(ctx.db, needUser(ctx), ctx.body.id) },
   deleteDriver: { handler: (ctx) => (deleteDriver(ctx.db, needUser(ctx), ctx.body.id), null) },
-  addCar: { handler: (ctx) => (saveVehicle(ctx.db, needUser(ctx), ctx.body), null) },
-  editCar: { handler: (ctx) => (saveVehicle(ctx.db, needUser(ctx), ctx.body, recordId(ctx.body.id)), null) },
+  addCar: { handler: (ctx) => (saveVehicle(ctx.db, needUser(ctx), ctx.body, ctx.settings.filesDir), null) },
+  editCar: {
+    handler: (ctx) => (
+      saveVehicle(ctx.db, needUser(ctx), ctx.body, ctx.settings.filesDir, recordId(ctx.body.id)),
+      null
+    ),
+  },
   getCarDetail: { handler: (ctx) => vehicleDetail(ctx.db, needUser(ctx), ctx.body.id) },
   deleteVehicle: { handler: (ctx) => (deleteVehicle(ctx.db, needUser(ctx), ctx.body.id), null) },
 })
