@@ -130,7 +130,7 @@ describe('submitting', () => {
     expect(decipher(body.password)).toBe('Abcd1234')
     expect(decipher(body.passwordConfirm)).toBe('Abcd1234')
     expect(toastText()).toContain('密码修改成功')
-    await vi.advanceTimersByTimeAsync(1499)
+    await vi.advanceTimersByTimeAsync(999)
     expect(currentPage.value?.path).toBe(PATH)
     await vi.advanceTimersByTimeAsync(1)
     await settle()

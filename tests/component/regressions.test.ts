@@ -28,7 +28,7 @@ async function type(m: Mounted, name: string, text: string) {
   const el = m.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
   el.value = text
   el.dispatchEvent(new Event('input'))
-  await settle(1)
+  await settle()
 }
 
 /** Lets a reply and the lazily loaded message module arrive while only the clock is held. */
