@@ -202,6 +202,8 @@ describe('carrier form: saving a new carrier', () => {
 
 describe('carrier form: editing', () => {
   it('fills the form and sends the stored methods, bank and card back unchanged, with the id last', async () => {
+    // What the service shows an operator without the administrator's role: the card's last digits.
+    record = stored({ bankAccountNum: '***************3445' })
     const m = await editForm()
     expect(currentPage.value?.title.value).toBe('修改承运商')
     expect(svc.detail.sent).toEqual([{ id: 'team-9' }])
@@ -210,6 +212,7 @@ describe('carrier form: editing', () => {
     expect(gridImages(m, '图片信息(最多6张)')).toEqual(['/files/lic.jpg'])
     // Without the administrator's role a card number on record stays as it is.
     expect(input(m, 'bankAccountNum').readOnly).toBe(true)
+    expect(input(m, 'bankAccountNum').value).toBe('***************3445')
     await tap('保存')
     const body = svc.edit.sent[0]!
     expect(Object.keys(body).at(-1)).toBe('id')
@@ -219,7 +222,7 @@ describe('carrier form: editing', () => {
       bankAccountType: 1,
       bankName: '中国工商银行合肥分行',
       bankNo: '102361000011',
-      bankAccountNum: '6222020200112233445',
+      bankAccountNum: '***************3445',
       attachment: JSON.stringify([{ uid: '-1', name: 'image.png', status: 'done', url: '/files/lic.jpg' }]),
     })
     expect(toasts()).toContain('修改成功')

@@ -257,6 +257,7 @@ describe('driver form: a new driver', () => {
 
 describe('driver form: editing', () => {
   it('fills from the record and sends it back with the branch code as arbankNo and the id last', async () => {
+    record = stored({ arAccountNo: '************2222' })
     const m = await editForm()
     expect(currentPage.value?.title.value).toBe('修改司机')
     expect(svc.detail.sent).toEqual([{ id: 'drv-9' }])
@@ -276,7 +277,7 @@ describe('driver form: editing', () => {
       age: 46,
       mainPlateNum: '皖A5R321',
       arbankNo: '105361000045',
-      arAccountNo: '6217000011112222',
+      arAccountNo: '************2222',
       driverLicenseDateEnd: '2030-05-01',
       driverCertDateEnd: '2029-12-31',
     })
