@@ -126,6 +126,8 @@ describe('capacity records', () => {
       await fill(page, { bankAccountName: '孙捷' })
       await field(page, 'bankName').click()
       await page.locator('.van-popup:visible .van-search input').fill('招商银行杭')
+      await page.locator('.van-popup:visible button').getByText('招商银行杭州分行', { exact: true }).waitFor()
+      await expectAccessible(page, 'bank picker')
       await pickRow(page, '招商银行杭州分行')
       assert.equal(await field(page, 'bankNo').inputValue(), '308331000060')
       await fill(page, { bankAccountNum: '6225880000111222' })
@@ -278,12 +280,19 @@ describe('capacity records', () => {
       const card = visible(page).locator('.read-rows__row').filter({ hasText: '银行卡号' }).locator('dd')
       assert.equal(await card.textContent(), '***************5667')
       await visible(page).getByRole('button', { name: '修改' }).click()
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="bankAccountNum"]')?.value !== '')
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="bankAccountNum"]')?.value !== '',
+      )
       assert.equal(await field(page, 'bankAccountNum').getAttribute('readonly'), '')
       await save(page, '修改成功')
       // Back on the details, read again: the number on record is unchanged.
       await visible(page).locator('.van-nav-bar__title').getByText('承运商详情').waitFor()
-      await page.waitForFunction(() => [...document.querySelectorAll('.page:not([style*="none"]) dd')].some((d) => d.textContent === '***************5667'))
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.page:not([style*="none"]) dd')].some(
+          (d) => d.textContent === '***************5667',
+        ),
+      )
       await page.goBack()
       await openTab(page, '司机管理')
       const search = visible(page).locator('.van-tab__panel:visible .cap-tab__search input')
