@@ -222,6 +222,17 @@ describe('a new waybill', () => {
     expect(svc.createOrder.sent[1]).toEqual(svc.createOrder.sent[0])
     expect(messages).toEqual([['托运单创建成功', 'success']])
   })
+
+  it('a reply still awaited a second after the tap does not hold back the next tap', async () => {
+    svc.createOrder.hold()
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(1000)
+    await tap(submitButton(m))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(2))
+    for (const h of svc.createOrder.held.splice(0)) h.release()
+  })
 })
 
 describe('the four modes', () => {
