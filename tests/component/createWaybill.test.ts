@@ -360,6 +360,29 @@ describe('rows', () => {
     expect(on ? labelOf(on) : null).toBe(tile)
   })
 
+  it('each route card has the leg rows of its place in the lists', async () => {
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(cards(m)[0].querySelector<HTMLElement>('[aria-label="增加装货地"]'))
+    await tap(cards(m)[2].querySelector<HTMLElement>('[aria-label="增加卸货地"]'))
+    const rows = (c: HTMLElement) => [...c.querySelectorAll('.rc__label')].map((l) => l.textContent?.trim())
+    const legs = ['地图里程(公里)', '计费里程(公里)', '里程单价', '运费小计']
+    expect(cards(m).map(rows)).toEqual([
+      ['预计装货时间'],
+      ['预计装货时间', ...legs],
+      ['预计卸货时间', '地图里程(公里)', '计费里程(公里)', '运费小计'],
+      ['预计卸货时间', ...legs],
+    ])
+    expect(cards(m).map((c) => c.querySelector('.rc__hint')?.textContent?.trim() ?? null)).toEqual([
+      null,
+      '必填，请选择装货地址',
+      null,
+      '必填，请选择卸货地址',
+    ])
+    // Only later cards can be removed; the first carries the plus.
+    expect(cards(m).map((c) => !!c.querySelector('.rc__edit--del'))).toEqual([false, true, false, true])
+  })
+
   it('weight keeps four decimal places when left, pieces none', async () => {
     const m = await openCreate()
     await typeInto(input(m, '货物重量(吨)'), '1.234567')
