@@ -1,9 +1,9 @@
 /** What the create screen sends in each mode, and where it goes once the service has taken it. */
-import { computed, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '@/common/api'
 import { back, currentPage, open, switchTab, usePage } from '@/common/shell'
 import { useToast } from '@/common/toast'
-import { TAP_GUARD_MS, tapGuard } from '@/common/tapGuard'
+import { useSubmit } from '@/common/useSubmit'
 import { isBlank, isRecord } from '@/common/values'
 import type { EntryForm } from '../components/form/formContext'
 import { scopedTimers } from '../mixins/formCore'
@@ -26,25 +26,6 @@ export const TITLE: Record<FormMode, string> = {
   supplement: '运单补录',
 }
 
-/**
- * The submit button of both waybill screens: a tap within 1000 ms of an accepted one is ignored, and
- * only that; a slow reply does not hold back a tap that comes after, so the user can try again.
- */
-export function useTimedSubmit(handler: () => Promise<void>) {
-  const accept = tapGuard(TAP_GUARD_MS)
-  const running = ref(0)
-  async function submit(): Promise<void> {
-    if (!accept()) return
-    running.value++
-    try {
-      await handler()
-    } finally {
-      running.value--
-    }
-  }
-  return { submit, submitting: computed(() => running.value > 0) }
-}
-
 export const duplicateWarning = (customerOrderSn: string, count: number): string =>
   `您填写的客户单号(${customerOrderSn})存在${count}单重复，请核实确认！`
 
@@ -59,17 +40,21 @@ export function useCreateSubmission(f: EntryForm, mode: Readonly<Ref<FormMode>>)
   const content = ref('')
   const newOrderSn = ref('')
 
-  const { submit, submitting } = useTimedSubmit(async () => {
-    if (!f.validate()) return
-    if (f.existCustomerOrderSn.value) {
-      duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
-      showexistCustomerOrderSn.value = true
-      return
-    }
-    await send()
-  })
+  // Only the guard holds a tap back here: a reply that comes later does not block a new tap.
+  const { submit, submitting } = useSubmit(
+    async () => {
+      if (!f.validate()) return
+      if (f.existCustomerOrderSn.value) {
+        duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
+        showexistCustomerOrderSn.value = true
+        return
+      }
+      await send()
+    },
+    { exclusive: false },
+  )
   // Confirming the warning sends, so it has a guard of its own.
-  const { submit: confirmDuplicate } = useTimedSubmit(send)
+  const { submit: confirmDuplicate } = useSubmit(send, { exclusive: false })
 
   /** After the pause, only while this screen is still the one shown. */
   const later = (move: () => void) => timers.after(AFTER_SUCCESS_MS, () => currentPage.value === page && move())
