@@ -123,9 +123,12 @@ describe('account screens', () => {
       await page.getByText('涉及资产信息,请联系客服注销!').waitFor()
       await page.getByRole('button', { name: '联系客服' }).click()
       await page.locator('.van-nav-bar__title', { hasText: '在线客服' }).waitFor()
-      await page.locator('iframe').waitFor()
-      // The chat page is the customer-service provider's own site; the frame around it is ours.
-      await expectAccessible(page, 'customer service', ['iframe'])
+      // The local service's stand-in chat page, read as the user sees it: a question and its answer.
+      const chat = page.frameLocator('iframe')
+      await chat.getByLabel('消息').fill('回单')
+      await chat.getByRole('button', { name: '发送' }).click()
+      await chat.getByText('回单照片可在“回单”页上传').waitFor()
+      await expectAccessible(page, 'customer service')
     })
   })
 

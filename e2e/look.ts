@@ -4,18 +4,13 @@ import type { Locator, Page } from 'playwright-core'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
-/**
- * Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now;
- * `exclude` names parts that are not the app's own (another site's page in a frame).
- */
-export async function expectAccessible(page: Page, screen: string, exclude: string[] = []): Promise<void> {
+/** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  const axe = new AxeBuilder({ page }).withTags(WCAG_21_AA)
-  for (const selector of exclude) axe.exclude(selector)
-  const { violations } = await axe.analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const report = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`)
   assert.deepEqual(report, [], `${screen}: accessibility violations`)

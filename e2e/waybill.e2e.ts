@@ -51,13 +51,16 @@ describe('waybill tracking', () => {
       await loginByPassword(page, stack, DEMO.dispatcher)
       await openWaybillTab(page)
       await expectAccessible(page, 'waybill list')
-      const end = page.getByText('没有更多了')
       // Scrolls to the bottom until the list says it has no more, page by page.
-      for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-        await listScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForTimeout(500)
-      }
-      await end.waitFor()
+      await page.waitForFunction(
+        () => {
+          const list = [...document.querySelectorAll('.page__scroll')].find((e) => e.querySelector('.wb-list'))
+          list?.scrollTo({ top: list.scrollHeight })
+          return list?.querySelector('.paged-list__footer')?.textContent?.includes('没有更多了') ?? false
+        },
+        undefined,
+        { polling: 250, timeout: 20000 },
+      )
       // Scrolled to the end: the search row and the tabs are still at the top, the cards beneath them.
       const top = (await listScroller(page).boundingBox())!.y
       const search = (await page.locator('.wb-list__search').boundingBox())!
@@ -200,8 +203,12 @@ describe('waybill tracking', () => {
       const details = page.locator('.details')
       await details.getByText(DEMO_WAYBILLS.threeUnloadPoints).waitFor()
       await details.locator('.van-tab').getByText('修改记录', { exact: true }).click()
-      await page.waitForTimeout(500)
-      assert.ok((await details.textContent())!.length > 0)
+      // Two changes, the older written by a client whose before side cannot be read: only its after side shows.
+      const entries = details.locator('.history__entry')
+      await entries.nth(1).waitFor()
+      assert.equal(await entries.count(), 2)
+      await details.getByText('需求车长:13米').waitFor()
+      assert.equal(await details.getByText(/^需求车长:9\.6米/).count(), 0)
     })
   })
 })

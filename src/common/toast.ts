@@ -22,6 +22,8 @@ let message: ToastWrapperInstance | null = null
 let messageTurn = 0
 
 const MESSAGE_DURATION = 1500
+/** A success message that returns shows this long: a success moves on 1000 ms after its message. */
+export const RETURN_AFTER = 1000
 
 interface MessageOptions {
   success?: boolean
@@ -85,7 +87,8 @@ export function toast(text: string, type?: ToastType, goBack?: boolean): void {
   if (type !== 'success') return show(text)
   // Returns from the screen that asked, and only while it is still the one on top.
   const asking = currentPage.value
-  show(text, { success: true, onClose: goBack ? () => void (currentPage.value === asking && back()) : undefined })
+  if (!goBack) return show(text, { success: true })
+  show(text, { success: true, duration: RETURN_AFTER, onClose: () => void (currentPage.value === asking && back()) })
 }
 
 export function useToast() {

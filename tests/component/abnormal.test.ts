@@ -33,7 +33,6 @@ afterAll(() => server.close())
 afterEach(async () => {
   ops.reset()
   closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const record = states.departed({ orderSn: 'TD20261224000003', customerName: '合肥新能源', mainPlateNum: '皖A88888' })

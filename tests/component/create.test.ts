@@ -330,6 +330,15 @@ describe('price replies', () => {
     expect(f.lookupFailed.price).toBe(true)
   })
 
+  it('holds the freight and unit price of a reply as the service sent them', async () => {
+    service.results.getPrice = { total: '500', price: '40' }
+    const f = await routed({ customerGoodsWeight: 2 })
+    f.handleCustomerVehicleLengthClose()
+    await flush()
+    // The unit price is already 40, so nothing recomputes the freight after the reply set it.
+    expect([f.form.customerGoodsUnitPrice, f.form.arFreightFee, f.totalExpenses.value]).toEqual(['40', '500', 500])
+  })
+
   it('sends the chosen vehicle length texts', async () => {
     const f = await routed({ customerGoodsWeight: 2 })
     f.handleCustomerVehicleLengthSelect([{ value: 'L68', text: '6.8米' }])

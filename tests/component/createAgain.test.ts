@@ -63,14 +63,37 @@ describe('loading a stored waybill', () => {
       '托盘',
       '现付',
     ])
-    expect([f.vehicleTypeTxt.value, f.vehicleLengthTxt.value, f.customerVehicleType.value]).toEqual([
-      ['厢式车'],
-      ['6.8米'],
-      [{ value: 'H1', text: '厢式车' }],
-    ])
+    expect([
+      f.vehicleTypeTxt.value,
+      f.vehicleLengthTxt.value,
+      f.customerVehicleType.value,
+      f.customerVehicleLength.value,
+    ]).toEqual([['厢式车'], ['6.8米'], ['厢式车'], ['6.8米']])
     expect([f.custCodeFlg.value, f.existCustomerOrderSn.value, f.customerOrderSnCount.value]).toEqual([1, true, 2])
     expect(f.loadingLines.value[0]).toMatchObject({ address: '一号仓', lineId: 'l-1' })
     expect(f.submitBody().orderSn).toBe('Y1')
+  })
+
+  it('keeps the stored texts when a vehicle picker closes without a tap', async () => {
+    const f = await loaded()
+    f.handleCustomerVehicleTypeSelect(f.customerVehicleType.value)
+    f.handleCustomerVehicleLengthSelect(f.customerVehicleLength.value)
+    expect([f.vehicleTypeTxt.value, f.vehicleLengthTxt.value]).toEqual([['厢式车'], ['6.8米']])
+  })
+
+  it('sends the stored lines back as the service gave them', async () => {
+    const stored = storedWaybill()
+    // A line short of fields the form's own lines have, with one of the service's own.
+    const { latitude: _lat, longitude: _lng, unitPrice: _price, ...shortLine } = stored.unloadLines![0]
+    service.results.updateDetail = { ...stored, unloadLines: [shortLine] }
+    // The rules' own recomputations of that line give back what it holds.
+    service.results.getDistance = { distance: 170 }
+    const f = await loaded()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(f.validate()).toBe(true)
+    const body = JSON.parse(JSON.stringify(f.submitBody()))
+    expect(body.loadingLines).toEqual(stored.loadingLines)
+    expect(body.unloadLines).toEqual([shortLine])
   })
 
   it('merges the charge items: configured ones take non-zero stored values, others are dropped', async () => {

@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setupServer } from 'msw/node'
 import type { Component } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { closeAllToasts } from '@/common/toast'
 import orderTimeline from '@/pages/components/orderTimeline.vue'
 import receiptRecord from '@/pages/components/receiptRecord.vue'
 import updateRecord from '@/pages/components/updateRecord.vue'
@@ -22,12 +21,7 @@ const server = setupServer(...svc.handlers)
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
 beforeEach(() => setActivePinia(createPinia()))
-afterEach(async () => {
-  svc.reset()
-  // Lets closed messages finish leaving before the shared teardown empties the page.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
+afterEach(() => svc.reset())
 
 async function show(view: Component, orderSn: string | number = 'TY1'): Promise<VueWrapper> {
   const w = mount(view, { props: { orderSn }, attachTo: document.body })

@@ -54,7 +54,7 @@ describe('user block', () => {
     const m = await mountHome(['tms_admin'])
     m.session.user = { ...USER, realname: '王录单二', companyName: '新公司' }
     m.session.roleInfo = []
-    await settle(1)
+    await settle()
     const text = userBlock(m).textContent ?? ''
     expect(text).toContain('王录单二')
     expect(text).toContain('新公司')

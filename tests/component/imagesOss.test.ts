@@ -9,11 +9,11 @@ import type { CallResult, UploadOptions } from '@/common/http'
 import PhotoField from '@/common/PhotoField.vue'
 import photoModal from '@/common/photoModal.vue'
 import { useSessionStore } from '@/common/session'
-import { closeAllToasts } from '@/common/toast'
 import * as camera from '@/platform/camera'
 import * as preview from '@/platform/preview'
 import type { PickedPhoto } from '@/platform/camera'
 import { storage } from '@/platform/storage'
+import { heldBack } from '../utils/inFlight'
 import { settle } from '../utils/mountScreen'
 import { testSettings } from '../utils/settings'
 
@@ -29,8 +29,8 @@ const server = setupServer(
   http.post(testSettings.uploadUrl, async ({ request }) => {
     const form = await request.formData()
     const file = form.get('file') as File
-    const body = await new Promise<object>((answer) =>
-      uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer }),
+    const body = await heldBack(
+      new Promise<object>((answer) => uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer })),
     )
     return HttpResponse.json(body)
   }),
@@ -38,12 +38,9 @@ const server = setupServer(
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
-afterEach(async () => {
+afterEach(() => {
   server.resetHandlers()
   uploads.length = 0
-  // Let messages finish closing before the shared teardown empties the page under them.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -5,7 +5,6 @@ import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { APP_VERSION } from '@/common/session'
 import { currentPage } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
 import type { SessionResult } from '@/common/types/user'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
@@ -39,9 +38,8 @@ beforeAll(async () => {
   await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
 })
 afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
   await settle()
+  vi.useRealTimers()
   server.resetHandlers()
   svc.reset()
 })
@@ -59,7 +57,7 @@ async function type(m: Mounted, name: string, text: string) {
   const el = input(m, name)!
   el.value = text
   el.dispatchEvent(new Event('input'))
-  await settle(1)
+  await settle()
 }
 
 /** The tappable element whose own text is exactly `text`. */
@@ -76,7 +74,7 @@ async function click(m: Mounted, text: string) {
 
 const agree = async (m: Mounted) => {
   m.top().querySelector<HTMLElement>('.login__check')!.click()
-  await settle(1)
+  await settle()
 }
 
 interface Form {
@@ -138,7 +136,7 @@ describe('requesting a code', () => {
   })
 
   it('sends smsmode 17, confirms, and counts 60 down to 1 before the link comes back', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
     await click(m, '获取验证码')
@@ -163,7 +161,7 @@ describe('requesting a code', () => {
   })
 
   it('a refusal shows the service message and starts no countdown', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     svc.sendCode.reply(refusal('发送过于频繁'))
     const m = await mountLogin()
     await type(m, 'phone', PHONE)
@@ -327,7 +325,7 @@ describe('screen', () => {
     await click(m, '密码登录')
     expect(input(m, 'password')?.type).toBe('password')
     m.top().querySelector<HTMLElement>('.van-field__right-icon')!.click()
-    await settle(1)
+    await settle()
     expect(input(m, 'password')?.type).toBe('text')
   })
 

@@ -3,7 +3,6 @@ import { createDecipheriv } from 'node:crypto'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal } from '../utils/service'
 import { testSettings } from '../utils/settings'
@@ -15,12 +14,14 @@ const sendCode = answer(catalogue.user.sendCode, null)
 const sent = { changepwd: changepwd.sent, sendCode: sendCode.sent }
 const server = setupServer(changepwd.handler, sendCode.handler)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // Messages load Vant's toast on first use; a case would otherwise look before it arrived.
+  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+})
 afterEach(async () => {
-  vi.useRealTimers()
-  // Lets closed messages finish leaving before the page is emptied.
-  closeAllToasts()
   await settle()
+  vi.useRealTimers()
   server.resetHandlers()
   changepwd.reset()
   sendCode.reset()
@@ -44,7 +45,7 @@ async function type(m: Mounted, name: string, text: string) {
   const el = input(m, name)
   el.value = text
   el.dispatchEvent(new Event('input'))
-  await settle(1)
+  await settle()
 }
 
 async function fill(m: Mounted, form: { code?: string; password?: string; confirmPassword?: string }) {
@@ -96,7 +97,7 @@ describe('password fields', () => {
     const m = await fromMore()
     expect([input(m, 'password').type, input(m, 'confirmPassword').type]).toEqual(['password', 'password'])
     m.top().querySelector<HTMLElement>('.van-field__right-icon')!.click()
-    await settle(1)
+    await settle()
     expect([input(m, 'password').type, input(m, 'confirmPassword').type]).toEqual(['text', 'text'])
   })
 })
@@ -116,8 +117,8 @@ describe('submitting', () => {
     expect(sent.changepwd).toEqual([])
   })
 
-  it('sends both passwords enciphered, then shows 密码修改成功 and returns', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+  it('sends both passwords enciphered, then shows 密码修改成功 and returns once it has been shown', async () => {
+    vi.useFakeTimers()
     const m = await fromMore()
     await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
     button(m, '提交').click()
@@ -129,8 +130,9 @@ describe('submitting', () => {
     expect(decipher(body.password)).toBe('Abcd1234')
     expect(decipher(body.passwordConfirm)).toBe('Abcd1234')
     expect(toastText()).toContain('密码修改成功')
+    await vi.advanceTimersByTimeAsync(999)
     expect(currentPage.value?.path).toBe(PATH)
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(currentPage.value?.path).toBe('pages/more/more')
   })

@@ -27,7 +27,6 @@ afterAll(() => server.close())
 afterEach(async () => {
   ops.reset()
   closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const query = (over: object = {}) => ({ orderSn: '', customerName: '', driverInfo: '', mainPlateNum: '', receiptFlag: 0, orderStatus: 7, pageNo: 1, ...over })

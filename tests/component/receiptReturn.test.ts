@@ -23,7 +23,6 @@ afterEach(async () => {
   vi.useRealTimers()
   ops.reset()
   closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const SN = 'TD20261224000005'

@@ -35,7 +35,7 @@ const server = setupServer(
   answer(catalogue.waybill.queryList, { records: [], pages: 0 }).handler,
   http.get('http://tms.test/agreements/:key', () => new HttpResponse('# 协议\n\n正文', { headers: { 'Content-Type': 'text/markdown' } })),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   vi.useRealTimers()
   server.resetHandlers()

@@ -19,7 +19,6 @@ afterEach(async () => {
   vi.useRealTimers()
   ops.reset()
   closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const record = states.arrived({ orderSn: 'TD20261224000002', customerName: '南京华东电器' })

@@ -19,7 +19,6 @@ afterEach(async () => {
   vi.useRealTimers()
   ops.reset()
   closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const NOW = new Date(2026, 11, 24, 8, 7, 9)

@@ -6,7 +6,6 @@ import { catalogue } from '@/common/catalogue'
 import { open } from '@/common/shell'
 import { handleCopeOrderSn } from '@/common/helpers'
 import { useSessionStore } from '@/common/session'
-import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import WaybillCard from '@/pages/waybill/waybillCard.vue'
 import { settle } from '../utils/mountScreen'
@@ -36,32 +35,25 @@ beforeEach(() => {
   session.waybillOrderSn = ''
   vi.mocked(open).mockClear()
 })
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   svc.reset()
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 async function card(itemValue: Waybill, props: { index?: number; source?: number | string } = {}) {
   wrapper = mount(WaybillCard, { props: { itemValue, ...props }, attachTo: document.body })
-  await settle(2)
+  await settle()
   return wrapper
-}
-/** Messages come from a lazily loaded module, so wait a few turns for one to appear. */
-async function shown(text: string) {
-  for (let i = 0; i < 50 && !document.body.textContent?.includes(text); i++) await settle(1)
-  return document.body.textContent ?? ''
 }
 const texts = (w: VueWrapper, sel: string) => w.findAll(sel).map((e) => e.text())
 const clickText = async (w: VueWrapper, sel: string, text: string) => {
   await w.findAll(sel).find((e) => e.text() === text)!.trigger('click')
-  await settle(2)
+  await settle()
 }
 const bodyClick = async (sel: string, text: string) => {
   ;[...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim() === text)!.click()
-  await settle(2)
+  await settle()
 }
 
 describe('buttons and the drop-down', () => {
@@ -176,7 +168,8 @@ describe('modify choice and confirmation', () => {
     await bodyClick('.van-action-sheet__item', row)
     if (path) expect(vi.mocked(open).mock.calls[0][0]).toBe(path)
     else {
-      expect(await shown('运单未调度')).toContain('运单未调度')
+      // Messages come from a lazily loaded module.
+      await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单未调度')
       expect(open).not.toHaveBeenCalled()
     }
   })

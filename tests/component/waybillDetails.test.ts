@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { back, currentPage, open, runHooks } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import type { OrderDetail } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
@@ -23,6 +23,8 @@ const svc = serve({
   updateRecord: answer(W.updateRecord, []),
   receiptRecord: answer(W.receiptRecord, []),
   cancelLoading: answer(W.cancelLoading, null),
+  // Asked by the exception screen that "登记异常" opens.
+  exceptionType: answer(W.exceptionType, []),
 })
 const calls = svc.log
 
@@ -33,15 +35,13 @@ const server = setupServer(
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  // The shell loads screens lazily; a warm module keeps the first mount within settle().
+  // The shell loads screens lazily; loaded once here, so that no test waits on the first import.
   await import('@/pages/waybillDetails/waybillDetails.vue')
   await import('@/pages/agreement/agreement.vue')
 })
 afterAll(() => server.close())
-afterEach(async () => {
-  // Lets closed messages finish leaving before the shared teardown empties the page.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
+afterEach(() => {
+  vi.useRealTimers()
   server.resetHandlers()
   svc.reset()
   detail = ownVehicleDetail()
@@ -50,8 +50,7 @@ afterEach(async () => {
 async function showDetails(record: OrderDetail | null, source = '1', user: object = { id: 'u-1' }): Promise<Mounted> {
   detail = record
   const m = await mountScreen(DETAILS, { params: { orderSn: SN, source }, user })
-  for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
-  await settle()
+  expect(m.top().querySelector('.details')).not.toBeNull()
   return m
 }
 
@@ -297,9 +296,12 @@ describe('tabs and buttons', () => {
 
     more.click()
     await settle()
+    const details = m.top()
     find(m, '.bar__drop-item')[0].click()
+    await nextTick()
+    expect(details.querySelector('.bar__drop')).toBeNull()
     await settle()
-    expect(find(m, '.bar__drop')).toHaveLength(0)
+    expect(currentPage.value?.path).toBe('pagesWaybill/abnormal/abnormal')
     expect(m.session.waybillOrderSn).toBe(SN)
   })
 
@@ -343,7 +345,6 @@ describe('copy and back to top', () => {
 
 describe('long press on the number', () => {
   const press = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
   // A finger on a phone's web view sends both kinds of events.
   const down = (el: Element) => (press(el, 'pointerdown'), press(el, 'touchstart'))
   const up = (el: Element) => (press(el, 'pointerup'), press(el, 'touchend'))
@@ -351,20 +352,25 @@ describe('long press on the number', () => {
   it('copies once when both the timer and the context menu fire', async () => {
     const m = await showDetails(ownVehicleDetail())
     const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sn = find(m, '.head__sn')[0]
     down(sn)
-    await wait(550)
+    vi.advanceTimersByTime(499)
+    await settle()
+    expect(copied).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(copied).toHaveBeenCalledExactlyOnceWith(SN)
     press(sn, 'contextmenu')
     up(sn)
     await settle()
     expect(copied).toHaveBeenCalledTimes(1)
-    expect(copied).toHaveBeenCalledWith(SN)
 
     // A context menu on its own (a web view's long press) copies too, once.
     copied.mockClear()
     down(sn)
     press(sn, 'contextmenu')
-    await wait(550)
+    vi.advanceTimersByTime(500)
     await settle()
     expect(copied).toHaveBeenCalledTimes(1)
   })
@@ -372,15 +378,16 @@ describe('long press on the number', () => {
   it('a short press copies nothing, and leaving the screen mid-press cancels the copy', async () => {
     detail = ownVehicleDetail()
     const m = await mountScreen(DETAILS, { params: { orderSn: SN, source: '1' }, user: { id: 'u-1' }, below: 'pages/login/login' })
-    for (let i = 0; i < 20 && !m.top()?.querySelector('.details'); i++) await settle()
     const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sn = m.top().querySelector('.head__sn')!
     down(sn)
     up(sn)
+    vi.advanceTimersByTime(500)
     down(sn)
     back()
-    await wait(550)
     await settle()
+    vi.advanceTimersByTime(500)
     expect(currentPage.value?.path).toBe('pages/login/login')
     expect(copied).not.toHaveBeenCalled()
   })

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { back, currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts } from '@/common/toast'
 import type { Waybill } from '@/common/types/waybill'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { states, waybill } from '../fixtures/waybill'
@@ -18,13 +17,11 @@ beforeAll(async () => {
   await import('@/pages/waybill/waybill.vue')
 })
 afterAll(() => server.close())
-afterEach(async () => {
+afterEach(() => {
   // Every mounted shell renders the shared page stack, so an old one would keep a second list alive.
   mounted.splice(0).forEach((m) => m.wrapper.unmount())
   service.seen.length = 0
   service.answerWith(null)
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const PATH = 'pages/waybill/waybill'
@@ -240,7 +237,25 @@ describe('search and tabs', () => {
     await settle()
     expect(service.lists().at(-1)!.body).toEqual(query({ orderStatus: 6 }))
     expect(m.wrapper.find<HTMLInputElement>('.wb-list__box input').element.value).toBe('')
-    expect(m.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['待调度', '找车中', '待发车', '已发车', '已到达', '已签收', '已作废'])
+  })
+
+  it('each tab asks for the waybills of its own state', async () => {
+    const m = await open()
+    const codes: Array<[string, number]> = [
+      ['找车中', 1],
+      ['待发车', 2],
+      ['已发车', 3],
+      ['已到达', 4],
+      ['已签收', 5],
+      ['已作废', 6],
+      ['待调度', 0],
+    ]
+    for (const [title, orderStatus] of codes) {
+      await m.wrapper.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+      await settle()
+      expect(service.lists().at(-1)!.body, title).toEqual(query({ orderStatus }))
+    }
+    expect(service.lists()).toHaveLength(1 + codes.length)
   })
 
   it('the cards are in the panel of the selected tab, and every tab has its panel', async () => {

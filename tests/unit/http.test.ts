@@ -27,14 +27,7 @@ function harness(reply: Reply | ((url: string, init: RequestInit) => Reply), ses
     }) as typeof fetch,
   }
   const client = new ApiClient(deps)
-  const settled = async <T>(p: Promise<T>) => {
-    let value: T | 'pending' = 'pending'
-    void p.then((v) => (value = v))
-    for (let i = 0; i < 10; i++) await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
-    return value
-  }
-  return { client, deps, calls, timers, settled, session }
+  return { client, deps, calls, timers, session }
 }
 
 const env = (o: object) => ({ body: JSON.stringify(o) })
@@ -57,7 +50,7 @@ describe('reply rule', () => {
     ['code 409', { code: 409, success: false, message: '状态不允许', result: null }, false],
   ])('%s', async (_name, body, ok) => {
     const h = harness(env(body))
-    const value = await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))
+    const value = await h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })
     expect(value).toMatchObject(ok ? { ok: true, result: 1 } : { ok: false, failure: { kind: 'reply' } })
     if (!ok) expect(h.deps.toast).toHaveBeenCalledExactlyOnceWith(body.message, 2000)
     else expect(h.deps.toast).not.toHaveBeenCalled()
@@ -65,7 +58,7 @@ describe('reply rule', () => {
 
   it('401 while logged in shows the message, clears the session and relaunches login 1000 ms later', async () => {
     const h = harness(env({ code: 401, success: false, message: '登录已过期', result: null }))
-    expect(await h.settled(h.client.call(catalogue.user.logout))).toMatchObject({ ok: false, failure: { kind: 'expired' } })
+    expect(await h.client.call(catalogue.user.logout)).toMatchObject({ ok: false, failure: { kind: 'expired' } })
     expect(h.deps.toast).toHaveBeenCalledWith('登录已过期')
     expect(h.deps.expire).toHaveBeenCalledOnce()
     const relaunch = h.timers.find((t) => t.ms === 1000)!
@@ -76,7 +69,7 @@ describe('reply rule', () => {
 
   it('only the first of concurrent 401s takes the expiry path', async () => {
     const h = harness(env({ code: 401, success: false, message: '登录已过期', result: null }))
-    await h.settled(Promise.all([1, 2, 3].map(() => h.client.call(catalogue.user.logout))))
+    await Promise.all([1, 2, 3].map(() => h.client.call(catalogue.user.logout)))
     expect(h.deps.expire).toHaveBeenCalledOnce()
     expect(h.timers.filter((t) => t.ms === 1000)).toHaveLength(1)
     expect(h.deps.toast).toHaveBeenCalledWith('登录已过期', 2000)
@@ -84,7 +77,7 @@ describe('reply rule', () => {
 
   it('401 while logged out is an ordinary failure', async () => {
     const h = harness(env({ code: 401, success: false, message: '未登录', result: null }), { token: '', isLogin: false })
-    await h.settled(h.client.call(catalogue.user.resetPwd, {} as never))
+    await h.client.call(catalogue.user.resetPwd, {} as never)
     expect(h.deps.expire).not.toHaveBeenCalled()
     expect(h.deps.toast).toHaveBeenCalledWith('未登录', 2000)
   })
@@ -95,14 +88,14 @@ describe('reply rule', () => {
     ['a time-out', Object.assign(new Error('timeout'), { name: 'TimeoutError' }), 'timeout'],
   ])('%s fails the call without rejecting', async (_n, reply, kind) => {
     const h = harness(reply as Reply)
-    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toEqual({ ok: false, failure: { kind } })
+    expect(await h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })).toEqual({ ok: false, failure: { kind } })
     expect(h.deps.toast).toHaveBeenCalledOnce()
     expect(h.deps.loading.hide).not.toHaveBeenCalled()
   })
 
   it('applies the rule to the body even when the transport status is an error', async () => {
     const h = harness({ status: 500, body: JSON.stringify({ code: 200, success: true, message: '', result: 7 }) })
-    expect(await h.settled(h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' }))).toMatchObject({ ok: true, result: 7 })
+    expect(await h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })).toMatchObject({ ok: true, result: 7 })
   })
 
   it('settles even when our own handling of the reply throws, hiding the indicator it showed', async () => {
@@ -114,7 +107,7 @@ describe('reply rule', () => {
     const call = h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })
     h.timers.find((t) => t.ms === 1)!.fn()
     expect(h.deps.loading.show).toHaveBeenCalledOnce()
-    expect(await h.settled(call)).toMatchObject({ ok: false })
+    expect(await call).toMatchObject({ ok: false })
     expect(h.deps.loading.hide).toHaveBeenCalledOnce()
     error.mockRestore()
   })
@@ -123,7 +116,7 @@ describe('reply rule', () => {
 describe('requests', () => {
   it('sends both token headers, empty when there is no session', async () => {
     const h = harness(env({ code: 200, success: true, message: '', result: null }), { token: '', isLogin: false })
-    await h.settled(h.client.call(catalogue.user.sendCode, { phone: '13800000000', smsmode: 17 }))
+    await h.client.call(catalogue.user.sendCode, { phone: '13800000000', smsmode: 17 })
     const headers = h.calls[0].init.headers as Record<string, string>
     expect(headers).toMatchObject({
       Token: '',
@@ -142,7 +135,7 @@ describe('requests', () => {
     ['POST called without arguments', catalogue.tms.carrierList, undefined, 'http://svc/api/sys/driverteam/list', '{}'],
   ])('%s', async (_n, op, params, url, body) => {
     const h = harness(env({ code: 200, success: true, message: '', result: null }))
-    await h.settled(h.client.call(op as never, params as never))
+    await h.client.call(op as never, params as never)
     expect(h.calls[0].url).toBe(url)
     expect(h.calls[0].init.method).toBe(op.method)
     expect(h.calls[0].init.body).toBe(body)
@@ -157,7 +150,7 @@ describe('requests', () => {
       await gate
       return fetchImpl(u, i)
     }) as typeof fetch
-    const p = h.settled(h.client.call(catalogue.user.logout))
+    const p = h.client.call(catalogue.user.logout)
     expect(h.deps.loading.show).not.toHaveBeenCalled()
     h.timers.find((t) => t.ms === 1)!.fn()
     expect(h.deps.loading.show).toHaveBeenCalledOnce()
@@ -205,8 +198,7 @@ describe('upload with progress', () => {
     h.deps.XMLHttpRequest = Xhr
     const progress: Array<[number, number]> = []
     const done = h.client.upload('http://files/upload', new Blob(['abc']), 'a.jpg', { quiet: true, onProgress: (s, t) => progress.push([s, t]) })
-    await h.settled(Promise.resolve())
-    expect(made).toHaveLength(1)
+    await vi.waitFor(() => expect(made).toHaveLength(1))
     expect(made[0]!.url).toBe('http://files/upload')
     expect(made[0]!.headers).toEqual({ Accept: 'application/json', Token: 'tok', 'X-Access-Token': 'tok' })
     expect((made[0]!.body as FormData).get('file')).toBeInstanceOf(Blob)
@@ -228,7 +220,7 @@ describe('upload with progress', () => {
     const { Xhr, made } = fakeXhr()
     h.deps.XMLHttpRequest = Xhr
     const done = h.client.upload('/api/sys/common/upload', new Blob(['x']), 'a.jpg', { onProgress: () => {} })
-    await h.settled(Promise.resolve())
+    await vi.waitFor(() => expect(made).toHaveLength(1))
     ;(made[0]!.xhr as unknown as { onerror: () => void }).onerror()
     expect(await done).toMatchObject({ ok: false, failure: { kind: 'transport' } })
   })

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressInfo, RouteLine, StoredWaybill, WaybillForm } from '@/pagesWaybill/mixins/formTypes'
+import type {
+  AddressInfo,
+  RouteLine,
+  StoredWaybill,
+  SystemConfig,
+  WaybillForm,
+} from '@/pagesWaybill/mixins/formTypes'
 import {
   addLineRefusal,
   firstLegRequest,
@@ -17,7 +23,6 @@ import {
   pointFromAddress,
   quantityCheck,
   shiftDate,
-  storedChoices,
   storedLoad,
   type HeadCheckInput,
 } from '@/pagesWaybill/mixins/waybillFormRules'
@@ -201,7 +206,7 @@ describe('order time', () => {
       { orderTime: NOW, start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' },
     ],
     ['no reply record', null, { start: '2021-01-01 00:00:00', end: '2099-12-31 23:59:59' }],
-  ])('%s', (_name, config, bounds) => expect(orderTimeBounds(config)).toEqual(bounds))
+  ])('%s', (_name, config, bounds) => expect(orderTimeBounds(config as SystemConfig | null)).toEqual(bounds))
 })
 
 describe('legs asked of the distance service', () => {
@@ -246,7 +251,9 @@ describe('submit validation', () => {
       { customerId: '', goodsNameId: '', loadingLines: [line()] },
       '请选择客户名称',
     ],
-    ['order number required but blank', { custCodeFlg: 1, customerOrderSn: '  ', goodsNameId: '' }, '请填写客户单号'],
+    ['order number required but empty', { custCodeFlg: 1, customerOrderSn: '', goodsNameId: '' }, '请填写客户单号'],
+    // Only an empty number is missing here; white space counts as typed.
+    ['order number required and only white space', { custCodeFlg: 1, customerOrderSn: '  ' }, null],
     ['order number required and given', { custCodeFlg: '1', customerOrderSn: 'KH1' }, null],
     ['no goods', { goodsNameId: '', packTypeId: '' }, '请选择货物名称'],
     ['no package type', { packTypeId: '', arSettleTypeId: '' }, '请选择包装类型'],
@@ -333,6 +340,9 @@ describe('duplicate check and goods defaults', () => {
 })
 
 describe('stored waybill', () => {
+  // Lines as a service may give them: short of some fields, with one of its own.
+  const loadingLine = { province: '浙江省', city: '杭州市', lineFreightFee: 0, stopId: 'x-9' } as unknown as RouteLine
+  const unloadLine = { province: '上海市', city: '上海市', lineFreightFee: 800 } as unknown as RouteLine
   const stored: StoredWaybill = {
     oprId: 'u-2',
     orderTime: '2026-01-02 10:00:00',
@@ -342,11 +352,11 @@ describe('stored waybill', () => {
     receiptNum: 2,
     customerVehicleType: ['H1'],
     customerVehicleTypeValue: '厢式车',
-    loadingLines: [{ province: '浙江省', city: '杭州市', lineFreightFee: 0, stopId: 'x-9' }],
-    unloadLines: [{ province: '上海市', city: '上海市', lineFreightFee: 800 }],
+    loadingLines: [loadingLine],
+    unloadLines: [unloadLine],
     arFreightFee: 950,
     customerGoodsUnitPrice: '30',
-    arBillStatus: '1',
+    arBillStatus: 1,
   }
 
   it.each<[ReturnType<typeof formMode>, string]>([
@@ -357,22 +367,33 @@ describe('stored waybill', () => {
     expect(storedLoad(stored, mode, NOW, TODAY).form.orderTime).toBe(time),
   )
 
-  it('keeps what each stored line carries and fills what it lacks', () => {
+  it('takes each stored line as the service gave it, adding nothing', () => {
     const loaded = storedLoad(stored, 'again', NOW, TODAY)
-    expect(loaded.loadingLines[0]).toMatchObject({
-      city: '杭州市',
-      stopId: 'x-9',
-      expectTime: '全天',
-      chargedMileage: 0,
-    })
-    expect(loaded).toMatchObject({
-      freight: 950,
-      unitPrice: '30',
-      arBillStatus: 1,
-      vehicleTypeTxt: ['厢式车'],
-      vehicleLengthTxt: [],
-    })
+    expect(loaded.loadingLines).toEqual([loadingLine])
+    expect(loaded.unloadLines).toEqual([unloadLine])
+    expect(loaded).toMatchObject({ freight: 950, unitPrice: '30', arBillStatus: 1 })
   })
+
+  it.each<[string, Partial<StoredWaybill>, Partial<ReturnType<typeof storedLoad>>]>([
+    [
+      'one type',
+      { customerVehicleTypeValue: '厢式车' },
+      { vehicleTypeTxt: ['厢式车'], customerVehicleType: ['厢式车'], customerVehicleLength: [] },
+    ],
+    // The texts row splits them; the chosen list holds the stored text as one.
+    [
+      'texts joined by ","',
+      { customerVehicleLengthValue: '4.2米,6.8米' },
+      { vehicleLengthTxt: ['4.2米', '6.8米'], customerVehicleLength: ['4.2米,6.8米'] },
+    ],
+    [
+      'no texts',
+      { customerVehicleTypeValue: null, customerVehicleLengthValue: '' },
+      { vehicleTypeTxt: [], vehicleLengthTxt: [], customerVehicleType: [], customerVehicleLength: [] },
+    ],
+  ])('vehicle rows with %s', (_name, over, expected) =>
+    expect(storedLoad({ ...stored, ...over }, 'again', NOW, TODAY)).toMatchObject(expected),
+  )
 
   it.each<[string, StoredWaybill, Partial<ReturnType<typeof storedLoad>['form']>]>([
     ['missing unit and receipts', {}, { customerGoodsUnit: 1, receiptNum: 1, arOtherFee: 0, declaredFee: 0 }],
@@ -390,10 +411,5 @@ describe('stored waybill', () => {
     expect(loaded.loadingLines).toEqual([newLine(TODAY)])
     expect(loaded.unloadLines).toEqual([newLine(TODAY)])
     expect(loaded.form.orderTime).toBe(NOW)
-  })
-
-  it('pairs stored vehicle codes with their texts for the pickers', () => {
-    expect(storedChoices(['H1'], ['厢式车'])).toEqual([{ value: 'H1', text: '厢式车' }])
-    expect(storedChoices(['H1'], [])).toEqual([])
   })
 })

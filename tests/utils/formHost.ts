@@ -1,34 +1,42 @@
 import { vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
-import { catalogue } from '@/common/catalogue'
+import { catalogue, type Method, type Operation } from '@/common/catalogue'
+import { joinUrl } from '@/common/http'
 import { useSessionStore } from '@/common/session'
 import type { NavParams } from '@/common/shell'
 import { useCreate } from '@/pagesWaybill/mixins/create'
 import { useCreateAgain } from '@/pagesWaybill/mixins/createAgain'
 import { useModify } from '@/pagesWaybill/mixins/modify'
 import { DEFAULT_USER } from './mountScreen'
+import { answer, refusal as refusedWith, type Answer } from './service'
 import { TEST_BASE } from './settings'
 
-/** Operation names by path, so that a test reads `getPrice` rather than a path. */
-const NAMES = new Map<string, string>()
-for (const ops of Object.values(catalogue))
-  for (const [name, op] of Object.entries(ops)) NAMES.set(op.path.replace(/^\/+/, ''), name)
+type Body = Record<string, unknown>
 
 export interface Sent {
   op: string
-  body: Record<string, unknown>
+  body: Body
 }
 
 type Result = unknown
-const envelope = (result: Result) => HttpResponse.json({ code: 200, success: true, message: '', result })
-export const refusal = (message = '服务异常') => HttpResponse.json({ code: 500, success: false, message, result: null })
 
-interface Pending {
-  body: Record<string, unknown>
-  answer: (res: Response) => void
+/** The service refusing; the form's tests rarely care about the message. */
+export const refusal = (message = '服务异常') => refusedWith(message)
+
+/** Every operation by name, once per address: two names of one path are one operation to the service. */
+function operations(): Map<string, Operation<unknown, unknown, Method>> {
+  const byName = new Map<string, Operation<unknown, unknown, Method>>()
+  const paths = new Set<string>()
+  for (const ops of Object.values(catalogue))
+    for (const [name, op] of Object.entries(ops)) {
+      const at = `${op.method} ${op.path.replace(/^\/+/, '')}`
+      if (paths.has(at)) continue
+      paths.add(at)
+      byName.set(name, op as Operation<unknown, unknown, Method>)
+    }
+  return byName
 }
 
 /**
@@ -38,28 +46,35 @@ interface Pending {
  */
 export function formService(defaults: Record<string, Result>) {
   const sent: Sent[] = []
-  const results: Record<string, Result | ((body: Record<string, unknown>) => Result)> = { ...defaults }
-  const held = new Map<string, Pending[]>()
+  const results: Record<string, Result | ((body: Body) => Result)> = { ...defaults }
+  const answers = new Map<string, Answer<unknown, unknown>>()
+  const names = new Map<string, string>()
 
-  const server = setupServer(
-    http.all(`${TEST_BASE}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const op = NAMES.get(url.pathname.replace(/^\/api\//, '')) ?? url.pathname
-      // Recorded before the body is read, so that the order is the sending order.
-      const entry: Sent = { op, body: {} }
-      sent.push(entry)
-      const body = (request.method === 'GET' ? Object.fromEntries(url.searchParams) : await request.json()) as Record<
-        string,
-        unknown
-      >
-      entry.body = body
-      const queue = held.get(op)
-      if (queue) return new Promise<Response>((answer) => queue.push({ body, answer }))
-      const r = results[op]
-      const value = typeof r === 'function' ? (r as (b: Record<string, unknown>) => Result)(body) : r
-      return value instanceof Response ? value : envelope(value ?? null)
-    }),
-  )
+  for (const [name, op] of operations()) {
+    const a = answer(op, (body) => {
+      const r = results[name]
+      const value = typeof r === 'function' ? (r as (b: Body) => Result)((body ?? {}) as Body) : r
+      // A Response given as a result may answer more than once.
+      return value instanceof Response ? value.clone() : (value ?? null)
+    })
+    answers.set(name, a)
+    names.set(`${op.method} ${joinUrl(TEST_BASE, op.path)}`, name)
+  }
+  const server = setupServer(...[...answers.values()].map((a) => a.handler))
+  // Recorded as the requests start, before any handler matches: matching takes longer the further
+  // down the list a handler stands, which would shuffle the order of requests sent together.
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url)
+    const entry: Sent = { op: names.get(`${request.method} ${url.origin}${url.pathname}`) ?? url.pathname, body: {} }
+    sent.push(entry)
+    if (request.method === 'GET') entry.body = Object.fromEntries(url.searchParams)
+    else void request.clone().text().then((t) => (entry.body = t ? (JSON.parse(t) as Body) : {}))
+  })
+  const answerOf = (op: string) => {
+    const a = answers.get(op)
+    if (!a) throw new Error(`no operation ${op}`)
+    return a
+  }
 
   return {
     server,
@@ -70,25 +85,22 @@ export function formService(defaults: Record<string, Result>) {
     ops: () => sent.map((s) => s.op),
     clear: () => (sent.length = 0),
     hold(op: string) {
-      const queue: Pending[] = []
-      held.set(op, queue)
+      const a = answerOf(op)
+      a.hold()
       return {
         get count() {
-          return queue.length
+          return a.held.length
         },
-        bodies: () => queue.map((p) => p.body),
+        bodies: () => a.held.map((h) => (h.sent ?? {}) as Body),
         /** Answers the `index`th held request (in sending order) with a result or a Response. */
         answer(index: number, result: Result) {
-          queue[index].answer(result instanceof Response ? result : envelope(result))
-        },
-        release() {
-          held.delete(op)
+          a.held[index].release(result instanceof Response ? result : () => result)
         },
       }
     },
     reset() {
       sent.length = 0
-      held.clear()
+      for (const a of answers.values()) a.reset()
       for (const k of Object.keys(results)) delete results[k]
       Object.assign(results, defaults)
     },

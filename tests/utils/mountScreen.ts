@@ -6,6 +6,7 @@ import { connectApp } from '@/connect'
 import { persistSession, useSessionStore } from '@/common/session'
 import { alivePages, currentPage, open, relaunch, shellState, type NavParams, type ScreenTarget } from '@/common/shell'
 import type { User } from '@/common/types/user'
+import { underWay } from './inFlight'
 
 export interface MountOptions {
   params?: NavParams
@@ -33,23 +34,29 @@ export function unmountAll(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
 
-/** Waits for pending replies and for the screens they open to load and mount. */
-export async function settle(rounds = 6): Promise<void> {
-  const turns = async () => {
-    for (let i = 0; i < rounds; i++) {
-      await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
-    }
-  }
-  const waiting = () => alivePages.value.filter((p) => !p.loaded).map((p) => p.path)
-  await turns()
-  // A screen's first import may take longer than a few turns of the event loop. Asked only when
-  // needed: under fake timers, every check of vi.waitFor moves the clock on.
-  if (!waiting().length) return
-  await vi.waitFor(() => {
-    if (waiting().length) throw new Error(`screens not mounted: ${waiting().join(', ')}`)
-  }, 4000)
-  await turns()
+/**
+ * Waits until the app has nothing under way that the test has not held back: no screen loading, no
+ * request out whose reply is coming, and the work those replies start run. Fails, naming what is
+ * still under way, when that does not happen. Moves no fake clock, so a guard's time stays the test's.
+ */
+export async function settle(): Promise<void> {
+  // Lets what the test just did reach its request or its screen.
+  await flushPromises()
+  const waiting = () => [
+    ...alivePages.value.filter((p) => !p.loaded).map((p) => `screen ${p.path}`),
+    ...(underWay() > 0 ? [`${underWay()} request(s)`] : []),
+  ]
+  // interval 0: vi.waitFor moves fake timers on by its interval at every check.
+  await vi.waitFor(
+    () => {
+      const left = waiting()
+      if (left.length) throw new Error(`still under way: ${left.join(', ')}`)
+    },
+    { timeout: 4000, interval: 0 },
+  )
+  // Vue renders what the last reply changed in the turns that follow it.
+  await flushPromises()
+  await flushPromises()
 }
 
 export const DEFAULT_USER: User = { id: 'u-1', realname: '张调度', phone: '13800000002', avatar: '', companyName: '杭州顺达物流有限公司' }

@@ -2,6 +2,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw'
 import type { Method, Operation } from '@/common/catalogue'
 import { joinUrl } from '@/common/http'
 import type { ResponseEnvelope } from '@/common/types/envelope'
+import { heldBack } from './inFlight'
 import { TEST_BASE } from './settings'
 
 /*
@@ -94,9 +95,11 @@ export function answer<Req, Res, M extends Method>(
     sent.push(body)
     for (const l of listeners) l(body)
     if (!holding) return respond(how, body, request)
-    return new Promise<Response>((resolve) => {
-      held.push({ sent: body, release: (by = how) => void respond(by, body, request).then(resolve) })
-    })
+    return heldBack(
+      new Promise<Response>((resolve) => {
+        held.push({ sent: body, release: (by = how) => void respond(by, body, request).then(resolve) })
+      }),
+    )
   })
 
   return {

@@ -346,6 +346,7 @@ export interface RouteLine {
   expectTime: string
   latitude: NumText
   longitude: NumText
+  [extra: string]: unknown
 }
 
 /** The body of `createOrder`, `updateOrder` and `supplementOrder`; number fields are sent as they are held. */

@@ -7,7 +7,7 @@ import { scopedTimers, type WaybillFormBehaviour } from './formCore'
 import { formRequests } from './formRequests'
 import type { Id } from './formTypes'
 import { toNumber, isBlank, isRecord } from './formValues'
-import { formMode, orderSnToCheck, storedChoices, storedLoad } from './waybillFormRules'
+import { formMode, orderSnToCheck, storedLoad } from './waybillFormRules'
 
 /** The stored unit price goes in after the recomputations the load causes, the stored freight last. */
 export const UNIT_PRICE_DELAY = 300
@@ -56,8 +56,8 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
     b.packType.value = loaded.packType
     b.vehicleLengthTxt.value = loaded.vehicleLengthTxt
     b.vehicleTypeTxt.value = loaded.vehicleTypeTxt
-    b.customerVehicleType.value = storedChoices(f.customerVehicleType, loaded.vehicleTypeTxt)
-    b.customerVehicleLength.value = storedChoices(f.customerVehicleLength, loaded.vehicleLengthTxt)
+    b.customerVehicleType.value = loaded.customerVehicleType
+    b.customerVehicleLength.value = loaded.customerVehicleLength
     // Putting the stored lists in place must not replace the stored freight (C4's counters).
     b.clearWatchLoadingLines.value = 0
     b.clearWatchUnloadLines.value = 0

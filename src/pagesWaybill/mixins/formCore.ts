@@ -22,6 +22,7 @@ import type {
   LineType,
   NumberField,
   RouteLine,
+  VehicleChoice,
   WaybillForm,
 } from './formTypes'
 import { isBlank, isRecord, text } from './formValues'
@@ -31,6 +32,7 @@ import { createFormState, linesOf, type BehaviourKind, type PickerFlags } from '
 import { watchCharges } from './recompute'
 import {
   addLineRefusal,
+  choiceText,
   dispatcherName,
   goodsDefaults,
   headCheck,
@@ -209,12 +211,12 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     s.total.value = totalExpenses(form)
   }
 
-  function handleCustomerVehicleTypeSelect(items: DictItem[]): void {
-    if (traits.keepsVehicleTexts) s.vehicleTypeTxt.value = items.map((i) => text(i.text))
+  function handleCustomerVehicleTypeSelect(items: readonly VehicleChoice[]): void {
+    if (traits.keepsVehicleTexts) s.vehicleTypeTxt.value = items.map(choiceText)
   }
 
-  function handleCustomerVehicleLengthSelect(items: DictItem[]): void {
-    if (traits.keepsVehicleTexts) s.vehicleLengthTxt.value = items.map((i) => text(i.text))
+  function handleCustomerVehicleLengthSelect(items: readonly VehicleChoice[]): void {
+    if (traits.keepsVehicleTexts) s.vehicleLengthTxt.value = items.map(choiceText)
   }
 
   function handleCustomerVehicleLengthClose(): void {

@@ -2,7 +2,7 @@
 import { priceRequest, totalOver } from './charges'
 import { formRequests } from './formRequests'
 import type { DistanceReq, LineType, RouteLine } from './formTypes'
-import { toNumber, isNumeric, isRecord } from './formValues'
+import { isNumeric, isRecord } from './formValues'
 import { linesOf, type FormState } from './formState'
 import { firstLegRequest, followingLegRequests, roundedDistance } from './waybillFormRules'
 
@@ -38,8 +38,8 @@ export function useLookups(s: FormState, options: LookupOptions) {
     s.lookupFailed.price = false
     if (causedByLoad) return
     s.total.value = totalOver(reply.total, form)
-    form.arFreightFee = toNumber(reply.total)
-    form.customerGoodsUnitPrice = toNumber(reply.price)
+    form.arFreightFee = reply.total
+    form.customerGoodsUnitPrice = reply.price
   }
 
   async function distanceFor(line: RouteLine, req: DistanceReq): Promise<number | null> {

@@ -2,7 +2,15 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { datastime } from '@/common/helpers'
 import { totalExpenses as totalOf } from './charges'
-import type { AddressInfo, CustomerDefaults, DictItem, LineType, RouteLine, SettleType, WaybillForm } from './formTypes'
+import type {
+  AddressInfo,
+  CustomerDefaults,
+  LineType,
+  RouteLine,
+  SettleType,
+  VehicleChoice,
+  WaybillForm,
+} from './formTypes'
 import { freshForm, ORDER_TIME_END, ORDER_TIME_START } from './waybillFormRules'
 
 export type BehaviourKind = 'create' | 'modify'
@@ -44,8 +52,8 @@ export function createFormState(kind: BehaviourKind) {
     oprName: ref(''),
     arSettleTypeList: ref<SettleType[]>([]),
     /** chosen vehicle records, shared with the vehicle pickers, which change them in place */
-    customerVehicleType: ref<DictItem[]>([]),
-    customerVehicleLength: ref<DictItem[]>([]),
+    customerVehicleType: ref<VehicleChoice[]>([]),
+    customerVehicleLength: ref<VehicleChoice[]>([]),
     vehicleTypeTxt: ref<string[]>([]),
     vehicleLengthTxt: ref<string[]>([]),
     loadingLines: ref<RouteLine[]>([]),

@@ -12,6 +12,7 @@ import type {
   RouteLine,
   StoredWaybill,
   SystemConfig,
+  VehicleChoice,
   WaybillForm,
 } from './formTypes'
 import { toNumber, isBlank, isNumeric, isPresent, isRecord, text } from './formValues'
@@ -75,6 +76,9 @@ export function newLine(today: string): RouteLine {
     longitude: 0,
   }
 }
+
+/** A chosen vehicle type's or length's text; after a load the entry is the stored text itself. */
+export const choiceText = (c: VehicleChoice): string => (typeof c === 'string' ? c : text(c.text))
 
 /** The dispatcher as the screens show it: the name immediately followed by the phone in brackets. */
 export const dispatcherName = (name: unknown, phone: unknown): string => `${text(name)}(${text(phone)})`
@@ -225,7 +229,7 @@ const blankText = (v: unknown) => isBlank(v) || (typeof v === 'string' && v.trim
 /** V1, checks 1 to 7: the first failing check's message, or null. */
 export function headCheck(s: HeadCheckInput): string | null {
   if (blankText(s.customerId)) return '请选择客户名称'
-  if (Number(s.custCodeFlg) === 1 && blankText(s.customerOrderSn)) return '请填写客户单号'
+  if (Number(s.custCodeFlg) === 1 && isBlank(s.customerOrderSn)) return '请填写客户单号'
   if (blankText(s.goodsNameId)) return '请选择货物名称'
   if (blankText(s.packTypeId)) return '请选择包装类型'
   if (blankText(s.arSettleTypeId)) return '请选择结算方式'
@@ -285,9 +289,9 @@ const codeList = (v: unknown): Id[] => {
 
 const textList = (v: unknown): string[] => (text(v) ? text(v).split(',') : [])
 
-/** A stored line as it came, over a new line's values so that every field the rules read exists. */
+/** The stored lines as the service gave them: they go back with whatever they carry. */
 function storedLines(v: unknown, today: string): RouteLine[] {
-  const lines = Array.isArray(v) ? v.filter(isRecord).map((l) => ({ ...newLine(today), ...l }) as RouteLine) : []
+  const lines = Array.isArray(v) ? (v.filter(isRecord) as RouteLine[]) : []
   // A route without a first card would leave the user no way to add a point.
   return lines.length ? lines : [newLine(today)]
 }
@@ -308,6 +312,9 @@ export interface StoredLoad {
   arSettleType: string
   vehicleTypeTxt: string[]
   vehicleLengthTxt: string[]
+  /** the screen's chosen lists: the stored text as one entry, or empty */
+  customerVehicleType: string[]
+  customerVehicleLength: string[]
   loadingLines: RouteLine[]
   unloadLines: RouteLine[]
   arBillStatus: number
@@ -350,6 +357,8 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
     arSettleType: text(s.arSettleTypeName),
     vehicleTypeTxt: textList(s.customerVehicleTypeValue),
     vehicleLengthTxt: textList(s.customerVehicleLengthValue),
+    customerVehicleType: text(s.customerVehicleTypeValue) ? [text(s.customerVehicleTypeValue)] : [],
+    customerVehicleLength: text(s.customerVehicleLengthValue) ? [text(s.customerVehicleLengthValue)] : [],
     loadingLines: storedLines(s.loadingLines, today),
     unloadLines: storedLines(s.unloadLines, today),
     arBillStatus: toNumber(s.arBillStatus),
@@ -358,11 +367,3 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
   }
 }
 
-/**
- * The chosen vehicle records of the pickers after a load: the stored codes beside the stored texts,
- * so that the pickers' two lists stay parallel.
- */
-export function storedChoices(codes: readonly Id[], texts: readonly string[]): Array<{ value: Id; text: string }> {
-  if (!texts.length) return []
-  return texts.map((t, i) => ({ value: codes[i] ?? '', text: t }))
-}
