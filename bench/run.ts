@@ -6,15 +6,17 @@ import { buildBaseline } from './baselines'
 import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
+import { measureOpenCreate } from './openCreate'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
-const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2 }
+const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2, openCreate: 1.5 }
 /** Cold starts of each page; the medians are taken over these. */
 const STARTS = 9
 
 const rows: Array<[string, string, string, string]> = []
-const row = (what: string, value: string, budget: string, ok: boolean | null) => rows.push([what, value, budget, ok === null ? '' : ok ? 'ok' : 'OVER'])
+const row = (what: string, value: string, budget: string, ok: boolean | null) =>
+  rows.push([what, value, budget, ok === null ? '' : ok ? 'ok' : 'OVER'])
 
 function bundleFigures() {
   const m = readManifest(DIST)
@@ -23,7 +25,11 @@ function bundleFigures() {
   const css = gzipSize(DIST, login.css)
   row('login first load JS (gzip)', kb(js), kb(BUDGET.loginJs), js <= BUDGET.loginJs)
   row('login first load CSS (gzip)', kb(css), kb(BUDGET.loginCss), css <= BUDGET.loginCss)
-  for (const key of ['src/pages/waybill/waybill.vue', 'src/pages/receipt/receipt.vue', 'src/pages/transport/transport.vue']) {
+  for (const key of [
+    'src/pages/waybill/waybill.vue',
+    'src/pages/receipt/receipt.vue',
+    'src/pages/transport/transport.vue',
+  ]) {
     if (!m[key]) continue
     const own = closure(m, [key])
     for (const f of login.js) own.js.delete(f)
@@ -100,7 +106,7 @@ async function startupFigures(browser: Browser) {
   row('login LCP / empty page LCP', x(login / empty), '', null)
 }
 
-/** `npm run bench -- list` measures one part alone (bundle, service, startup, list); no argument measures all. */
+/** `npm run bench -- list` measures one part alone (bundle, service, startup, list, open); no argument measures all. */
 const only = new Set(process.argv.slice(2))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
@@ -112,9 +118,27 @@ async function listFigures(browser: Browser) {
   row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
   row('the same, median of the ratios of appends made side by side', x(list.pairedRatio), '', null)
   row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
-  row('waybill list: p90 append (plain page)', `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`, '', null)
+  row(
+    'waybill list: p90 append (plain page)',
+    `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`,
+    '',
+    null,
+  )
   row(`waybill list: JS heap after ${list.cards} cards`, `${(list.heap / 1024 / 1024).toFixed(1)} MB`, '', null)
   row(`waybill list: cards drawn of ${list.cards}`, `${list.drawn}`, '', null)
+}
+
+async function openFigures(browser: Browser) {
+  const open = await measureOpenCreate(browser, DIST, SETTINGS, STARTS)
+  const ratio = open.create / open.details
+  row(
+    `open create from home, tap to form painted, median of ${STARTS} (4x CPU)`,
+    `${open.create.toFixed(0)} ms`,
+    '',
+    null,
+  )
+  row('open details from the list, tap to screen painted', `${open.details.toFixed(0)} ms`, '', null)
+  row('open create / open details', x(ratio), x(BUDGET.openCreate), ratio <= BUDGET.openCreate)
 }
 
 async function main() {
@@ -124,10 +148,13 @@ async function main() {
   try {
     if (wanted('startup')) await startupFigures(browser)
     if (wanted('list')) await listFigures(browser)
+    if (wanted('open')) await openFigures(browser)
   } finally {
     await browser.close()
   }
-  const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'budget', ''][i].length))
+  const w = [0, 1, 2, 3].map((i) =>
+    Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'budget', ''][i].length),
+  )
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i])).join(' | ')} |`
   console.log(line(['figure', 'value', 'budget', '']))
   console.log(line(w.map((n) => '-'.repeat(n))))

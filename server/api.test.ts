@@ -35,7 +35,10 @@ describe('catalogue routes', () => {
 
   it('answers 501 for every operation without a handler, session or not', async () => {
     const token = await loginToken(app)
-    for (const op of ops.filter((o) => !findOp(o.ns, o.name))) {
+    // Names that share a method and path share one route, which any of their handlers serves.
+    const served = (o: (typeof ops)[number]) =>
+      ops.some((p) => p.method === o.method && apiUrl(p.path) === apiUrl(o.path) && findOp(p.ns, p.name))
+    for (const op of ops.filter((o) => !served(o))) {
       expect(await call(op, token), op.id).toEqual(NOT_OPEN)
       expect(await call(op, ''), op.id).toEqual(NOT_OPEN)
     }

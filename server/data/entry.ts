@@ -91,6 +91,9 @@ const PAYABLE_SETTLES = [
   ['ps-01', '现付'],
   ['ps-02', '月结'],
   ['ps-03', '到付'],
+  ['ps-04', '回单付'],
+  // the line an offline fuel card pays, told apart by this name
+  ['ps-05', '线下油卡'],
 ] as const
 /** Charge items of waybill entry (1, 1) and of dispatch (1, 2). */
 export const ENTRY_CHARGES = [

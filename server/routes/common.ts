@@ -1,6 +1,30 @@
 import type { DictItem } from '../../src/common/types/envelope'
+import {
+  carrierEntries,
+  driverPage,
+  feeSettings,
+  linkableDrivers,
+  pageOf,
+  platformDrivers,
+  platformPlates,
+  searchText,
+  sourceOf,
+  unlinkedVehicles,
+  vehiclePage,
+  type CapacityFilter,
+} from '../capacityStore'
+import { optionalText, text } from '../check'
 import type { Database } from '../db'
-import { chargeItems, dispatchers, hotGoodsNames, roadDistance, searchGoodsNames, settleTypes, addGoodsName, systemConfig } from '../entry'
+import {
+  chargeItems,
+  dispatchers,
+  hotGoodsNames,
+  roadDistance,
+  searchGoodsNames,
+  settleTypes,
+  addGoodsName,
+  systemConfig,
+} from '../entry'
 import { defineOps, needUser, ServiceError } from '../ops'
 
 function dictItems(db: Database, code: unknown): DictItem[] {
@@ -13,6 +37,71 @@ function dictItems(db: Database, code: unknown): DictItem[] {
 defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
+})
+
+/* ---------------------------------------------------------------- capacity pickers and the platform */
+
+const teamIdOf = (value: unknown) => optionalText(value, { label: '承运商', max: 40 })
+
+/** The linking look-ups name the carrier only for a carrier's records. */
+function linkFilter(companyId: string, body: Record<string, unknown>): CapacityFilter {
+  const source = sourceOf(body.type, '类型')
+  return {
+    companyId,
+    text: searchText(body.name, '名称'),
+    source,
+    ...(source === 2 ? { teamId: teamIdOf(body.teamId) } : {}),
+  }
+}
+
+defineOps('common', {
+  getFeePoint: {
+    handler(ctx) {
+      const { wipeType, serviceFeePoint } = feeSettings(ctx.db, needUser(ctx).companyId)
+      return { wipeType, serviceFeePoint }
+    },
+  },
+  searchDriverVehicle2: {
+    handler(ctx) {
+      needUser(ctx)
+      return platformDrivers(ctx.db, text(ctx.body.driverInfo, { label: '司机信息', max: 30 }))
+    },
+  },
+  getDriverTeamList: {
+    handler: (ctx) => carrierEntries(ctx.db, needUser(ctx).companyId, searchText(ctx.body.name, '承运商名称', 50)),
+  },
+  driverbasicexternal: {
+    handler(ctx) {
+      const { body } = ctx
+      const filter: CapacityFilter = {
+        companyId: needUser(ctx).companyId,
+        text: searchText(body.nameOrTel, '司机姓名或手机号'),
+        source: sourceOf(body.driverType, '司机类型'),
+        teamId: teamIdOf(body.teamId),
+      }
+      return driverPage(ctx.db, filter, pageOf(body))
+    },
+  },
+  vehicleBasicExternal: {
+    handler(ctx) {
+      const { body } = ctx
+      const filter: CapacityFilter = {
+        companyId: needUser(ctx).companyId,
+        text: searchText(body.mainPlateNum, '车牌号', 20),
+        source: sourceOf(body.vehicleType, '车辆类型'),
+        teamId: teamIdOf(body.teamId),
+      }
+      return vehiclePage(ctx.db, filter, pageOf(body))
+    },
+  },
+  getDriverInfoList: { handler: (ctx) => linkableDrivers(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)) },
+  getVehicleListNotHandle: {
+    handler: (ctx) => unlinkedVehicles(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)),
+  },
+  // No screen asks for it and no reply field is fixed: the plates the platform knows, by part of one.
+  queryPlateInfolist: {
+    handler: (ctx) => (needUser(ctx), platformPlates(ctx.db, searchText(ctx.body.mainPlateNum, '车牌号', 20))),
+  },
 })
 
 /* ---------------------------------------------------------------- waybill entry */
