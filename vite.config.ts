@@ -31,6 +31,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
-  build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 400 },
+  // The Capacitor web views preload modules natively; the polyfill would only add to the entry chunk.
+  build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/agreements': 'http://127.0.0.1:8080', '/settings.json': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
 })

@@ -11,6 +11,8 @@ export interface ListFigures {
   baseline: AppendFigures
   /** The baseline drew the app's first cards element for element and text for text. */
   sameMarkup: boolean
+  /** The median of each append's time over the plain page's append next to it: slow spells of the machine hit both. */
+  pairedRatio: number
   heap: number
   cards: number
   /** Cards in the page at the end. */
@@ -180,6 +182,7 @@ export async function measureListAppends(
     return {
       app: figures(app.times),
       baseline: figures(base.times),
+      pairedRatio: median(app.times.map((t, i) => t / base.times[i])),
       sameMarkup,
       heap,
       cards,

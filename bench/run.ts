@@ -116,6 +116,7 @@ async function listFigures(browser: Browser) {
   row('plain v-for page: median append of the same cards', `${list.baseline.median.toFixed(1)} ms`, '', null)
   const ratio = list.app.median / list.baseline.median
   row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
+  row('the same, median of the ratios of appends made side by side', x(list.pairedRatio), '', null)
   row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
   row(
     'waybill list: p90 append (plain page)',

@@ -14,7 +14,8 @@ import {
   type CapacityFilter,
 } from '../capacityStore'
 import { optionalText, text } from '../check'
-import type { Database } from '../db'
+import { ensureBanks, findBanks } from '../data/banks'
+import { onDatabaseReady, type Database } from '../db'
 import {
   chargeItems,
   dispatchers,
@@ -38,6 +39,19 @@ function dictItems(db: Database, code: unknown): DictItem[] {
 defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
+})
+
+/* ---------------------------------------------------------------- banks */
+
+onDatabaseReady(ensureBanks)
+
+defineOps('common', {
+  bankList: {
+    handler(ctx) {
+      needUser(ctx)
+      return { records: findBanks(ctx.db, optionalText(ctx.body.bankName, { label: '开户行', max: 50 })) }
+    },
+  },
 })
 
 /* ---------------------------------------------------------------- capacity pickers and the platform */

@@ -222,6 +222,17 @@ describe('a new waybill', () => {
     expect(svc.createOrder.sent[1]).toEqual(svc.createOrder.sent[0])
     expect(messages).toEqual([['托运单创建成功', 'success']])
   })
+
+  it('a reply still awaited a second after the tap does not hold back the next tap', async () => {
+    svc.createOrder.hold()
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(1000)
+    await tap(submitButton(m))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(2))
+    for (const h of svc.createOrder.held.splice(0)) h.release()
+  })
 })
 
 describe('the four modes', () => {
@@ -347,6 +358,29 @@ describe('rows', () => {
     expect(m.top().querySelector('.goods__ask')?.textContent ?? null).toBe(hint)
     const on = m.top().querySelector('.goods__tile--on')
     expect(on ? labelOf(on) : null).toBe(tile)
+  })
+
+  it('each route card has the leg rows of its place in the lists', async () => {
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(cards(m)[0].querySelector<HTMLElement>('[aria-label="增加装货地"]'))
+    await tap(cards(m)[2].querySelector<HTMLElement>('[aria-label="增加卸货地"]'))
+    const rows = (c: HTMLElement) => [...c.querySelectorAll('.rc__label')].map((l) => l.textContent?.trim())
+    const legs = ['地图里程(公里)', '计费里程(公里)', '里程单价', '运费小计']
+    expect(cards(m).map(rows)).toEqual([
+      ['预计装货时间'],
+      ['预计装货时间', ...legs],
+      ['预计卸货时间', '地图里程(公里)', '计费里程(公里)', '运费小计'],
+      ['预计卸货时间', ...legs],
+    ])
+    expect(cards(m).map((c) => c.querySelector('.rc__hint')?.textContent?.trim() ?? null)).toEqual([
+      null,
+      '必填，请选择装货地址',
+      null,
+      '必填，请选择卸货地址',
+    ])
+    // Only later cards can be removed; the first carries the plus.
+    expect(cards(m).map((c) => !!c.querySelector('.rc__edit--del'))).toEqual([false, true, false, true])
   })
 
   it('weight keeps four decimal places when left, pieces none', async () => {

@@ -40,17 +40,21 @@ export function useCreateSubmission(f: EntryForm, mode: Readonly<Ref<FormMode>>)
   const content = ref('')
   const newOrderSn = ref('')
 
-  const { submit, submitting } = useSubmit(async () => {
-    if (!f.validate()) return
-    if (f.existCustomerOrderSn.value) {
-      duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
-      showexistCustomerOrderSn.value = true
-      return
-    }
-    await send()
-  })
+  // Only the guard holds a tap back here: a reply that comes later does not block a new tap.
+  const { submit, submitting } = useSubmit(
+    async () => {
+      if (!f.validate()) return
+      if (f.existCustomerOrderSn.value) {
+        duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
+        showexistCustomerOrderSn.value = true
+        return
+      }
+      await send()
+    },
+    { exclusive: false },
+  )
   // Confirming the warning sends, so it has a guard of its own.
-  const { submit: confirmDuplicate } = useSubmit(send)
+  const { submit: confirmDuplicate } = useSubmit(send, { exclusive: false })
 
   /** After the pause, only while this screen is still the one shown. */
   const later = (move: () => void) => timers.after(AFTER_SUCCESS_MS, () => currentPage.value === page && move())
