@@ -32,7 +32,7 @@ describe('account screens', () => {
       await page.getByText('密码登录', { exact: true }).click()
       await page.getByText('忘记密码').click()
       await page.locator('.van-nav-bar__title', { hasText: '忘记密码' }).waitFor()
-      await page.getByPlaceholder('请输入手机号').last().fill(DEMO.clerk.phone)
+      await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().fill(DEMO.clerk.phone)
       await expectAccessible(page, 'forgotten password')
       await fillPasswordForm(page, 'Newpass2026')
       await page.getByText('密码设置成功').waitFor()
@@ -48,8 +48,8 @@ describe('account screens', () => {
       await openMore(page)
       await page.getByText('修改登录密码').click()
       await page.locator('.van-nav-bar__title', { hasText: '重置密码' }).waitFor()
-      assert.equal(await page.getByPlaceholder('请输入手机号').last().inputValue(), DEMO.admin.phone)
-      assert.equal(await page.getByPlaceholder('请输入手机号').last().getAttribute('readonly'), '')
+      assert.equal(await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().inputValue(), DEMO.admin.phone)
+      assert.equal(await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().getAttribute('readonly'), '')
       await expectAccessible(page, 'change password')
       // Only letters and digits stay in a password field.
       await page.getByPlaceholder('请输入新密码').fill('Ab_c d!1')
@@ -72,7 +72,7 @@ describe('account screens', () => {
       // Nobody is logged in: the service's refusal is shown and no relaunch follows.
       await page.getByText('密码登录', { exact: true }).click()
       await page.getByText('忘记密码').click()
-      await page.getByPlaceholder('请输入手机号').last().fill(DEMO.dispatcher.phone)
+      await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().fill(DEMO.dispatcher.phone)
       await fillPasswordForm(page, 'Another2026', '000000')
       await page.getByText('验证码错误或已过期').waitFor()
       await page.waitForTimeout(1500)

@@ -192,10 +192,9 @@ describe('capacity records', () => {
       assert.match((await item(page, DRIVER).textContent()) ?? '', /承运商司机/)
 
       await item(page, DRIVER).getByRole('button', { name: '修改' }).click()
-      await page.waitForFunction(
-        () =>
-          document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="mainPlateNum"]')?.value !== '',
-      )
+      // The details arrive after the form shows: wait on the very field the assertion reads.
+      const plate = await field(page, 'mainPlateNum').elementHandle()
+      await page.waitForFunction((el) => (el as HTMLInputElement).value !== '', plate)
       assert.equal(await field(page, 'mainPlateNum').inputValue(), PLATE_1)
       await fill(page, { memo: '持A2证' })
       await save(page, '修改成功')
