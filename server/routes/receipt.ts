@@ -63,7 +63,7 @@ function receiptStep(
   db: Database,
   user: SessionUser,
   orderSn: string,
-  spec: {
+  move: {
     refuse: (w: Loaded) => string | null
     flag: (w: Loaded) => number
     step: 1 | 2 | 3
@@ -73,27 +73,27 @@ function receiptStep(
 ): NoResult {
   db.transaction(() => {
     const w = loadWaybill(db, user, orderSn)
-    const refusal = spec.refuse(w)
+    const refusal = move.refuse(w)
     if (refusal) throw new ServiceError(refusal, 409)
     const now = nowText()
     db.prepare('INSERT OR IGNORE INTO waybill_receipt_details (waybillId) VALUES (?)').run(w.id)
-    const names = Object.keys(spec.fields)
+    const names = Object.keys(move.fields)
     if (names.length) {
       // Column names come from this module's own field list, never from the request.
       db.prepare(`UPDATE waybill_receipt_details SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE waybillId = @id`).run({
-        ...spec.fields,
+        ...move.fields,
         id: w.id,
       })
     }
-    db.prepare('UPDATE waybills SET receiptFlag = ?, updateTime = ? WHERE id = ?').run(spec.flag(w), now, w.id)
+    db.prepare('UPDATE waybills SET receiptFlag = ?, updateTime = ? WHERE id = ?').run(move.flag(w), now, w.id)
     const held = db.prepare('SELECT receiptNum, receiptNo FROM waybill_receipt_details WHERE waybillId = ?').get(w.id) as {
       receiptNum: number | null
       receiptNo: string | null
     }
     db.prepare(
       'INSERT INTO waybill_receipts (waybillId, receiptFlag, receiptNum, receiptNo, updateBy, updateName, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(w.id, spec.step, held.receiptNum, held.receiptNo, user.id, user.realname, now)
-    addTimelineEntry(db, w.id, { operationName: spec.operation, createBy: user.id, createName: user.realname, createTime: now })
+    ).run(w.id, move.step, held.receiptNum, held.receiptNo, user.id, user.realname, now)
+    addTimelineEntry(db, w.id, { operationName: move.operation, createBy: user.id, createName: user.realname, createTime: now })
   })()
   return null
 }
