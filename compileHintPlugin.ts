@@ -24,7 +24,10 @@ export function compileHintPlugin(): Plugin {
           chunk.map.mappings = `;${chunk.map.mappings}`
           const file = bundle[`${chunk.fileName}.map`]
           if (file?.type === 'asset') file.source = chunk.map.toString()
-          chunk.code = chunk.code.replace(/\/\/# sourceMappingURL=data:\S*\s*$/, () => `//# sourceMappingURL=${chunk.map!.toUrl()}\n`)
+          chunk.code = chunk.code.replace(
+            /\/\/# sourceMappingURL=data:\S*\s*$/,
+            () => `//# sourceMappingURL=${chunk.map!.toUrl()}\n`,
+          )
         }
       },
     },

@@ -4,7 +4,17 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/artifacts/**', 'coverage/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'e2e/artifacts/**',
+      'bench/artifacts/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -13,7 +23,9 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly', __APP_VERSION_CODE__: 'readonly' } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly', __APP_VERSION_CODE__: 'readonly' },
+    },
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
@@ -46,12 +58,25 @@ export default tseslint.config(
           paths: [
             {
               name: 'vant',
-              importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showNotify'],
+              importNames: [
+                'showToast',
+                'showSuccessToast',
+                'showFailToast',
+                'showLoadingToast',
+                'closeToast',
+                'showNotify',
+              ],
               message: 'Show messages with `toast` from src/common/toast.ts.',
             },
             { name: 'vant/es/toast', message: 'Show messages with `toast` from src/common/toast.ts.' },
           ],
-          patterns: [{ group: ['**/toast', '@/common/toast'], importNames: ['serviceMessage'], message: 'Only the API client shows its failures this way; use `toast`.' }],
+          patterns: [
+            {
+              group: ['**/toast', '@/common/toast'],
+              importNames: ['serviceMessage'],
+              message: 'Only the API client shows its failures this way; use `toast`.',
+            },
+          ],
         },
       ],
     },

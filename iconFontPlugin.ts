@@ -11,7 +11,10 @@ export function iconFontPlugin(fontFile: string): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return undefined
-      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, `src:url("${fontFile}") format("woff2")`)
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/,
+        `src:url("${fontFile}") format("woff2")`,
+      )
     },
   }
 }

@@ -83,7 +83,9 @@ export function screensPlugin({ srcDir, builtIn = [] }: ScreensOptions): Plugin 
     configureServer(server) {
       // A screen file that appears or goes changes the list.
       const changed = (file: string) => {
-        const rel = posix(file).slice(posix(srcDir).length + 1).split('/')
+        const rel = posix(file)
+          .slice(posix(srcDir).length + 1)
+          .split('/')
         if (rel.length !== 3 || !GROUP.test(rel[0]) || rel[2] !== `${rel[1]}.vue`) return
         const mod = server.moduleGraph.getModuleById(RESOLVED)
         if (mod) server.moduleGraph.invalidateModule(mod)

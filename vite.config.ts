@@ -21,7 +21,10 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The first two screens of every start come with the application itself: no round trip before login shows.
-    screensPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), builtIn: ['pages/init/init', 'pages/login/login'] }),
+    screensPlugin({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      builtIn: ['pages/init/init', 'pages/login/login'],
+    }),
     iconFontPlugin('/src/assets/vant-icon.woff2'),
     compileHintPlugin(),
   ],
@@ -32,6 +35,20 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   // The Capacitor web views preload modules natively; the polyfill would only add to the entry chunk.
-  build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/amap': 'http://127.0.0.1:8080', '/agreements': 'http://127.0.0.1:8080', '/settings.json': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/amap': 'http://127.0.0.1:8080',
+      '/agreements': 'http://127.0.0.1:8080',
+      '/settings.json': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+    },
+  },
 })

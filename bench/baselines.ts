@@ -45,7 +45,12 @@ export async function buildBaseline(name: Baseline): Promise<string> {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontPlugin(ICON_FONT), sfcStyles()],
     define: vueFlags,
     logLevel: 'silent',
-    build: { target: appConfig.build?.target, modulePreload: appConfig.build?.modulePreload, outDir, emptyOutDir: true },
+    build: {
+      target: appConfig.build?.target,
+      modulePreload: appConfig.build?.modulePreload,
+      outDir,
+      emptyOutDir: true,
+    },
   })
   return outDir
 }

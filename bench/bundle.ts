@@ -48,7 +48,8 @@ export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 export function groupChunks(manifest: Manifest): Map<string, string[]> {
   const groups = new Map<string, string[]>()
   for (const [key, chunk] of Object.entries(manifest)) {
-    const group = /^src\/(pages[A-Z]\w*)\//.exec(key)?.[1] ?? (/^pages[A-Z]\w*$/.test(chunk.name ?? '') ? chunk.name : undefined)
+    const group =
+      /^src\/(pages[A-Z]\w*)\//.exec(key)?.[1] ?? (/^pages[A-Z]\w*$/.test(chunk.name ?? '') ? chunk.name : undefined)
     if (group) groups.set(group, [...(groups.get(group) ?? []), key])
   }
   return groups

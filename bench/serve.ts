@@ -17,7 +17,11 @@ const TYPES: Record<string, string> = {
 export type ApiHandler = (path: string, body: string) => unknown
 
 /** A loopback static server with gzip, so that network throttling applies to real transfers. */
-export async function serveDir(root: string, extra: Record<string, string> = {}, api?: ApiHandler): Promise<{ url: string; server: Server }> {
+export async function serveDir(
+  root: string,
+  extra: Record<string, string> = {},
+  api?: ApiHandler,
+): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     let body: Buffer

@@ -49,7 +49,12 @@ function post(agent: Agent, port: number, token: string, body: string): Promise<
         host: '127.0.0.1',
         method: 'POST',
         path: LIST_URL,
-        headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(body), Token: token, 'X-Access-Token': token },
+        headers: {
+          'Content-Type': 'application/json;charset=UTF-8',
+          'Content-Length': Buffer.byteLength(body),
+          Token: token,
+          'X-Access-Token': token,
+        },
       },
       (res) => {
         const chunks: Buffer[] = []
@@ -70,11 +75,19 @@ function post(agent: Agent, port: number, token: string, body: string): Promise<
 }
 
 /** The tabs and first pages a user flips through; every client walks them in its own order. */
-const QUERIES = [undefined, 0, 1, 2, 3, 4, 5, 6].flatMap((orderStatus) => [1, 2].map((pageNo) => JSON.stringify({ pageNo, orderStatus })))
+const QUERIES = [undefined, 0, 1, 2, 3, 4, 5, 6].flatMap((orderStatus) =>
+  [1, 2].map((pageNo) => JSON.stringify({ pageNo, orderStatus })),
+)
 
 export async function measureService(): Promise<ServiceFigures> {
-  const child = fork(fileURLToPath(import.meta.url), ['--service'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  const next = () => new Promise<FromService>((resolve, reject) => child.once('message', (m) => resolve(m as FromService)).once('exit', reject))
+  const child = fork(fileURLToPath(import.meta.url), ['--service'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  const next = () =>
+    new Promise<FromService>((resolve, reject) =>
+      child.once('message', (m) => resolve(m as FromService)).once('exit', reject),
+    )
   const started = await next()
   if (!('port' in started)) throw new Error('the service did not start')
   const { port, token } = started
@@ -126,7 +139,12 @@ export async function measureService(): Promise<ServiceFigures> {
 export async function serviceRow(): Promise<[string, string, string, boolean]> {
   const s = await measureService()
   const value = `${s.perSecond.toFixed(0)} req/s, p50 ${s.p50.toFixed(0)} ms, p99 ${s.p99.toFixed(0)} ms, ${s.errors} errors, ${(s.rssAfter / 1024 / 1024).toFixed(0)} MB RSS after`
-  return [`local service: waybill list, ${s.clients} clients for ${s.seconds} s (no gzip)`, value, '0 errors', s.errors === 0]
+  return [
+    `local service: waybill list, ${s.clients} clients for ${s.seconds} s (no gzip)`,
+    value,
+    '0 errors',
+    s.errors === 0,
+  ]
 }
 
 if (process.argv.includes('--service')) void serviceMain()

@@ -48,8 +48,14 @@ describe('account screens', () => {
       await openMore(page)
       await page.getByText('修改登录密码').click()
       await page.locator('.van-nav-bar__title', { hasText: '重置密码' }).waitFor()
-      assert.equal(await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().inputValue(), DEMO.admin.phone)
-      assert.equal(await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().getAttribute('readonly'), '')
+      assert.equal(
+        await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().inputValue(),
+        DEMO.admin.phone,
+      )
+      assert.equal(
+        await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().getAttribute('readonly'),
+        '',
+      )
       await expectAccessible(page, 'change password')
       // Only letters and digits stay in a password field.
       await page.getByPlaceholder('请输入新密码').fill('Ab_c d!1')

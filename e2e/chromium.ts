@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
 /** Without these, Chromium keeps trying to reach hosts a closed network refuses. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** The system's Chromium: `CHROMIUM_PATH`, or the first one on PATH. */
 export function findChromium(): string {
@@ -18,4 +25,3 @@ export function findChromium(): string {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
-

@@ -18,7 +18,9 @@ const sheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible
 
 async function openTab(page: Page, text: '托运单' | '回单') {
   await page.locator('.van-tabbar').getByText(text, { exact: true }).click()
-  await top(page).locator(text === '托运单' ? '.wb-list' : '.rc-list').waitFor()
+  await top(page)
+    .locator(text === '托运单' ? '.wb-list' : '.rc-list')
+    .waitFor()
 }
 
 async function chooseListTab(page: Page, text: string) {
@@ -173,10 +175,14 @@ describe('transport execution and return receipts', () => {
       await tapCardButton(card, '回单详情')
       const details = top(page).locator('.receipt-details')
       await details.getByText('返客信息').waitFor()
-      for (const text of ['华东经销商', 'SF1234567890', '陈女士', '13912345678']) await details.getByText(text).waitFor()
+      for (const text of ['华东经销商', 'SF1234567890', '陈女士', '13912345678'])
+        await details.getByText(text).waitFor()
       const photo = details.locator('.photo-field__img').first()
       await photo.waitFor()
-      await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await photo.elementHandle())
+      await page.waitForFunction(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        await photo.elementHandle(),
+      )
       await expectAccessible(page, '回单详情')
       await top(page).locator('.van-nav-bar__left').click()
       await top(page).locator('.rc-list').waitFor()
@@ -188,7 +194,15 @@ describe('transport execution and return receipts', () => {
       await waybill.locator('.van-tab').getByText('回单记录', { exact: true }).click()
       for (const step of ['返客', '回收', '上传']) await waybill.getByText(`操作类型:${step}`).waitFor()
       await waybill.locator('.van-tab').getByText('运单跟踪', { exact: true }).click()
-      for (const step of ['回单返客', '回单回收', '回单上传', '登记异常：卸货-货损', '签收', '到达', '发车：装货完毕，准时发车'])
+      for (const step of [
+        '回单返客',
+        '回单回收',
+        '回单上传',
+        '登记异常：卸货-货损',
+        '签收',
+        '到达',
+        '发车：装货完毕，准时发车',
+      ])
         await waybill.getByText(step, { exact: true }).waitFor()
     })
   })
@@ -220,5 +234,7 @@ async function assertLabel(status: Locator, text: string) {
 }
 
 async function expectValue(field: Locator, value: string) {
-  await field.page().waitForFunction(([el, v]) => (el as HTMLInputElement).value === v, [await field.elementHandle(), value] as const)
+  await field
+    .page()
+    .waitForFunction(([el, v]) => (el as HTMLInputElement).value === v, [await field.elementHandle(), value] as const)
 }

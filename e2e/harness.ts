@@ -21,7 +21,14 @@ export interface Stack {
 /** A fresh service with an in-memory database serving the built client, and a browser. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tms-e2e-'))
-  const server = await buildServer({ dbPath: ':memory:', dataDir, demoSmsCode: DEMO_SMS_CODE, staticDir: 'dist', rateLimits: false, log: false })
+  const server = await buildServer({
+    dbPath: ':memory:',
+    dataDir,
+    demoSmsCode: DEMO_SMS_CODE,
+    staticDir: 'dist',
+    rateLimits: false,
+    log: false,
+  })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -36,7 +43,13 @@ export async function startStack(): Promise<Stack> {
     server,
     browser,
     async newPage() {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
       contexts.push(context)
       return context.newPage()
     },
@@ -66,7 +79,11 @@ export const DEMO = {
   clerk: { phone: '13800000003', password: 'Clerk1234' },
 }
 
-export async function loginByPassword(page: Page, stack: Stack, who: { phone: string; password: string }): Promise<void> {
+export async function loginByPassword(
+  page: Page,
+  stack: Stack,
+  who: { phone: string; password: string },
+): Promise<void> {
   await page.goto(stack.url)
   await page.getByPlaceholder('请输入手机号').fill(who.phone)
   await page.getByText('密码登录', { exact: true }).click()

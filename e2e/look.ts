@@ -8,11 +8,16 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const report = grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`)
+  const report = grave.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`,
+  )
   assert.deepEqual(report, [], `${screen}: accessibility violations`)
 }
 

@@ -40,7 +40,9 @@ async function search(page: Page, option: string, text: string) {
 describe('waybill tracking', () => {
   let stack: Stack
   const row = (orderSn: string) =>
-    stack.server.tms.db.prepare('SELECT orderSn, customerName, driverName, driverPhone, mainPlateNum FROM waybills WHERE orderSn = ?').get(orderSn) as Row
+    stack.server.tms.db
+      .prepare('SELECT orderSn, customerName, driverName, driverPhone, mainPlateNum FROM waybills WHERE orderSn = ?')
+      .get(orderSn) as Row
 
   before(async () => (stack = await startStack()))
   after(async () => stack?.close())
@@ -70,7 +72,11 @@ describe('waybill tracking', () => {
       await page.locator('.paged-list__top').waitFor()
       await expectAccessible(page, 'waybill list at its end')
       await page.locator('.paged-list__top').click()
-      await assert.doesNotReject(() => page.waitForFunction(() => [...document.querySelectorAll('.page__scroll')].some((e) => e.querySelector('.wb-list') && e.scrollTop === 0)))
+      await assert.doesNotReject(() =>
+        page.waitForFunction(() =>
+          [...document.querySelectorAll('.page__scroll')].some((e) => e.querySelector('.wb-list') && e.scrollTop === 0),
+        ),
+      )
       // Cards far from the screen are not drawn; the list says how many records it holds.
       const count = Number(await page.locator('.paged-blocks').getAttribute('data-count'))
       assert.ok(count > 20, `all pages loaded (${count})`)
@@ -144,8 +150,14 @@ describe('waybill tracking', () => {
       const tabBarTop = (await page.locator('.van-tabbar').boundingBox())!.y
       const dropBox = (await drop.boundingBox())!
       const moreBox = (await more.boundingBox())!
-      assert.ok(pageBottom - (moreBox.y + moreBox.height) < dropBox.height, `"更多" near the bottom (${moreBox.y}, ${pageBottom})`)
-      assert.ok(dropBox.y + dropBox.height <= moreBox.y, `opens above "更多" (${dropBox.y}+${dropBox.height}, ${moreBox.y})`)
+      assert.ok(
+        pageBottom - (moreBox.y + moreBox.height) < dropBox.height,
+        `"更多" near the bottom (${moreBox.y}, ${pageBottom})`,
+      )
+      assert.ok(
+        dropBox.y + dropBox.height <= moreBox.y,
+        `opens above "更多" (${dropBox.y}+${dropBox.height}, ${moreBox.y})`,
+      )
       assert.ok(dropBox.y + dropBox.height <= Math.min(pageBottom, tabBarTop), 'ends above the tab bar')
       await page.locator('.wb-card__layer').first().click()
       await drop.waitFor({ state: 'detached' })

@@ -7,7 +7,9 @@ const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Great-circle distance in metres (haversine). */
 export function distanceMeters(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
@@ -37,7 +39,9 @@ export function regeocode(lng: number, lat: number) {
     .sort((a, b) => a.d - b.d)
   const first = near[0]?.p
   return {
-    formatted_address: first ? `${first.province}${first.city === first.province ? '' : first.city}${first.district}${first.township}${first.name}` : '',
+    formatted_address: first
+      ? `${first.province}${first.city === first.province ? '' : first.city}${first.district}${first.township}${first.name}`
+      : '',
     addressComponent: {
       province: first?.province ?? '',
       // Like AMap: a municipality has no city, and an absent value is an empty list.
@@ -46,7 +50,12 @@ export function regeocode(lng: number, lat: number) {
       township: first?.township ?? '',
       adcode: first?.adcode ?? '',
     },
-    pois: near.slice(0, 10).map(({ p, d }) => ({ name: p.name, address: p.address, location: location(p), distance: String(Math.round(d)) })),
+    pois: near.slice(0, 10).map(({ p, d }) => ({
+      name: p.name,
+      address: p.address,
+      location: location(p),
+      distance: String(Math.round(d)),
+    })),
   }
 }
 
@@ -75,6 +84,11 @@ export function registerAmap(app: FastifyInstance): void {
     if (!loc) return INVALID
     const r = regeocode(loc[0], loc[1])
     // Like AMap, the points of interest come only with extensions=all.
-    return { status: '1', info: 'OK', infocode: '10000', regeocode: req.query.extensions === 'all' ? r : { ...r, pois: undefined } }
+    return {
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: req.query.extensions === 'all' ? r : { ...r, pois: undefined },
+    }
   })
 }

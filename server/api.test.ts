@@ -20,7 +20,14 @@ describe('catalogue routes', () => {
     Object.entries(group).map(([name, op]) => ({ id: `${ns}.${name}`, ns, name, method: op.method, path: op.path })),
   )
   const call = async (op: (typeof ops)[number], token: string) =>
-    (await app.inject({ method: op.method, url: apiUrl(op.path), headers: { 'X-Access-Token': token }, ...(op.method === 'POST' ? { payload: {} } : {}) })).json()
+    (
+      await app.inject({
+        method: op.method,
+        url: apiUrl(op.path),
+        headers: { 'X-Access-Token': token },
+        ...(op.method === 'POST' ? { payload: {} } : {}),
+      })
+    ).json()
 
   it('joins paths with and without a leading slash alike', () => {
     expect(apiUrl('sys/order/dict/exceptionType')).toBe('/api/sys/order/dict/exceptionType')
@@ -45,7 +52,11 @@ describe('catalogue routes', () => {
   })
 
   it('answers an address outside the catalogue with an envelope', async () => {
-    expect(await post(app, '/api/sys/nothing/here', {})).toMatchObject({ code: 404, success: false, message: '接口不存在' })
+    expect(await post(app, '/api/sys/nothing/here', {})).toMatchObject({
+      code: 404,
+      success: false,
+      message: '接口不存在',
+    })
     // A GET operation is not reachable by POST.
     expect((await post(app, '/api/sys/tms/refreshShipperInfo', {})).code).toBe(404)
   })
@@ -56,7 +67,12 @@ describe('catalogue routes', () => {
     ['an empty JSON body', '', 'application/json'],
   ])('refuses %s with a readable envelope', async (_case, payload, type) => {
     const token = await loginToken(app)
-    const res = await app.inject({ method: 'POST', url: '/api/sys/dictItem/getDictItems', payload, headers: { 'content-type': type, 'X-Access-Token': token } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sys/dictItem/getDictItems',
+      payload,
+      headers: { 'content-type': type, 'X-Access-Token': token },
+    })
     expect(res.json()).toMatchObject({ code: 400, success: false, message: '请求数据格式错误', result: null })
   })
 })
@@ -68,13 +84,28 @@ describe('one envelope for every answer', () => {
   const fault = async () => {
     const token = await loginToken(app)
     app.tms.db.exec('DROP TABLE dict_items')
-    return app.inject({ method: 'POST', url: '/api/sys/dictItem/getDictItems', payload: { code: 'x' }, headers: { 'X-Access-Token': token } })
+    return app.inject({
+      method: 'POST',
+      url: '/api/sys/dictItem/getDictItems',
+      payload: { code: 'x' },
+      headers: { 'X-Access-Token': token },
+    })
   }
 
   it.each([
-    ['a wrong password', () => send(LOGIN, { phone: '13800000001', password: seal('Wrong1234'), tmsOrKestrova: 'shipper_tms' }), 403, '手机号或密码错误'],
+    [
+      'a wrong password',
+      () => send(LOGIN, { phone: '13800000001', password: seal('Wrong1234'), tmsOrKestrova: 'shipper_tms' }),
+      403,
+      '手机号或密码错误',
+    ],
     ['a body over 1 MB', () => send(LOGIN, { phone: 'x'.repeat(1100 * 1024) }), 413, '请求数据过大'],
-    ['a body that is no JSON', () => send(LOGIN, 'phone=1', 'application/x-www-form-urlencoded'), 415, '不支持的请求数据类型，请以 JSON 发送'],
+    [
+      'a body that is no JSON',
+      () => send(LOGIN, 'phone=1', 'application/x-www-form-urlencoded'),
+      415,
+      '不支持的请求数据类型，请以 JSON 发送',
+    ],
     ['malformed JSON', () => send(LOGIN, '{"phone":'), 400, '请求数据格式错误'],
     ['an address that cannot be decoded', () => app.inject('/files/%zz'), 400, '请求地址格式错误'],
     ['a missing photo', () => app.inject(`/files/${'0'.repeat(32)}.png`), 404, '文件不存在'],
@@ -95,22 +126,35 @@ describe('one envelope for every answer', () => {
       socket.on('data', (c) => (text += c)).on('close', () => resolve(text))
     })
     expect(raw).toMatch(/^HTTP\/1\.1 431 /)
-    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 431, success: false, message: '请求地址或请求头过长', result: null })
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 431,
+      success: false,
+      message: '请求地址或请求头过长',
+      result: null,
+    })
   })
 })
 
 describe('dictionaries', () => {
-  it.each(['/api/sys/dictItem/getDictItems', '/api/sys/dictItem/getDictItems2'])('%s answers the items in order, by exact code', async (url) => {
-    const token = await loginToken(app)
-    expect((await post(app, url, { code: 'tmsshkg ' }, token)).result).toEqual([{ value: '1', text: '开' }])
-    expect((await post(app, url, { code: 'tmsshkg' }, token)).result).toEqual([])
-    expect((await post(app, url, { code: 'deposit_range' }, token)).result.map((i: { value: string }) => i.value)).toEqual(['1000', '0'])
-  })
+  it.each(['/api/sys/dictItem/getDictItems', '/api/sys/dictItem/getDictItems2'])(
+    '%s answers the items in order, by exact code',
+    async (url) => {
+      const token = await loginToken(app)
+      expect((await post(app, url, { code: 'tmsshkg ' }, token)).result).toEqual([{ value: '1', text: '开' }])
+      expect((await post(app, url, { code: 'tmsshkg' }, token)).result).toEqual([])
+      expect(
+        (await post(app, url, { code: 'deposit_range' }, token)).result.map((i: { value: string }) => i.value),
+      ).toEqual(['1000', '0'])
+    },
+  )
 
   it('requires a session and a code', async () => {
     expect((await post(app, '/api/sys/dictItem/getDictItems', { code: 'driver_type' })).code).toBe(401)
     const token = await loginToken(app)
-    expect(await post(app, '/api/sys/dictItem/getDictItems', { code: { $ne: 1 } }, token)).toMatchObject({ success: false, message: '字典编码不能为空' })
+    expect(await post(app, '/api/sys/dictItem/getDictItems', { code: { $ne: 1 } }, token)).toMatchObject({
+      success: false,
+      message: '字典编码不能为空',
+    })
   })
 })
 
@@ -119,7 +163,11 @@ describe('answer', () => {
 
   it.each([
     ['a result', () => ({ a: 1 }), { code: 200, success: true, message: '操作成功', result: { a: 1 } }],
-    ['a refusal', () => Promise.reject(new ServiceError('不行', 400)), { code: 400, success: false, message: '不行', result: null }],
+    [
+      'a refusal',
+      () => Promise.reject(new ServiceError('不行', 400)),
+      { code: 400, success: false, message: '不行', result: null },
+    ],
     ['a fault', () => JSON.parse('{'), { code: 500, success: false, message: '服务器内部错误', result: null }],
   ])('turns %s into the envelope', async (_case, work, expected) => {
     expect(await answer(req, work)).toEqual(expected)

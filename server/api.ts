@@ -58,7 +58,12 @@ export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): Re
 }
 
 /** One route per distinct method and path; several catalogue names may share one. */
-export function registerCatalogue(app: FastifyInstance, db: Database, settings: ServerSettings, guards: Map<string, OpGuard>): void {
+export function registerCatalogue(
+  app: FastifyInstance,
+  db: Database,
+  settings: ServerSettings,
+  guards: Map<string, OpGuard>,
+): void {
   type Route = { method: Method; url: string; names: Array<[string, string]> }
   const routes = new Map<string, Route>()
   for (const [namespace, ops] of Object.entries(catalogue)) {
@@ -93,7 +98,14 @@ export function registerCatalogue(app: FastifyInstance, db: Database, settings: 
           reply,
           await answer(req, async () => {
             await guard?.(req, reply, body)
-            return def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings })
+            return def.handler({
+              db,
+              user: session?.user ?? null,
+              token: session?.token ?? null,
+              body,
+              query,
+              settings,
+            })
           }),
         )
       },

@@ -130,7 +130,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (refusalOf(err).status >= 500) req.log.error({ err }, 'request failed')
     sendRefusal(reply, err)
   })
-  app.setNotFoundHandler(async (req, reply) => respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')))
+  app.setNotFoundHandler(async (req, reply) =>
+    respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')),
+  )
 
   await registerHeaders(app)
   registerCatalogue(app, db, settings, await registerOpGuards(app, settings))

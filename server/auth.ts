@@ -18,7 +18,9 @@ const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 64
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))))
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 }
 
 /** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
@@ -35,7 +37,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
   return timingSafeEqual(actual, expected)
 }
 
@@ -67,18 +73,20 @@ export function issueToken(
       endsAt,
     )
     // Row ids grow with each insert, so the highest are the newest sessions.
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)').run(
-      userId,
-      userId,
-      Math.max(1, caps.perUser),
-    )
+    db.prepare(
+      'DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(userId, userId, Math.max(1, caps.perUser))
   })()
   return token
 }
 
 /** Moves the expiry a full time-to-live ahead, but never past the session's absolute end. */
 export function extendToken(db: Database, token: string, ttlSeconds: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET expires_at = MIN(?, ends_at) WHERE token_hash = ? AND expires_at > ?').run(now + ttlSeconds * 1000, digest(token), now)
+  db.prepare('UPDATE tokens SET expires_at = MIN(?, ends_at) WHERE token_hash = ? AND expires_at > ?').run(
+    now + ttlSeconds * 1000,
+    digest(token),
+    now,
+  )
 }
 
 export function revokeToken(db: Database, token: string): void {

@@ -35,7 +35,8 @@ export function mobile(value: unknown): string {
 
 /** A number sent as number or numeric text, one of the allowed values. */
 export function oneOf<T extends number>(value: unknown, allowed: readonly T[], label: string): T {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN
   if (!allowed.includes(n as T)) throw new ServiceError(`${label}不正确`, 400)
   return n as T
 }

@@ -101,7 +101,8 @@ export function openDatabase(path: string, prepare?: (db: Database) => void): Da
   } catch (e) {
     db?.close()
     const code = (e as { code?: unknown }).code
-    if (typeof code === 'string' && code.startsWith('SQLITE_')) throw new StartupError(`${path}: 数据库无法打开（${code}: ${(e as Error).message}）`)
+    if (typeof code === 'string' && code.startsWith('SQLITE_'))
+      throw new StartupError(`${path}: 数据库无法打开（${code}: ${(e as Error).message}）`)
     throw e
   }
 }

@@ -15,7 +15,12 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 type ImageType = 'jpg' | 'png' | 'webp' | 'gif'
 
-const CONTENT_TYPES: Record<ImageType, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+const CONTENT_TYPES: Record<ImageType, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
 
 /** The stored names are ours alone: 32 hex digits and a known extension, so nothing else can be asked for. */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
@@ -45,7 +50,10 @@ const NOT_FOUND = '文件不存在'
 const PARTIAL = /^\.upload-[0-9a-f]{16}$/
 
 /** Streams one file part to disk, so a photo is never held whole in memory, and names it by its content. */
-async function storePart(file: Readable & { truncated?: boolean }, filesDir: string): Promise<{ name: string; size: number }> {
+async function storePart(
+  file: Readable & { truncated?: boolean },
+  filesDir: string,
+): Promise<{ name: string; size: number }> {
   const partial = join(filesDir, `.upload-${randomBytes(8).toString('hex')}`)
   try {
     await pipeline(file, createWriteStream(partial, { flags: 'wx' }))
@@ -69,7 +77,12 @@ async function storePart(file: Readable & { truncated?: boolean }, filesDir: str
   }
 }
 
-export async function registerFiles(app: FastifyInstance, db: Database, filesDir: string, quota: UploadQuota): Promise<void> {
+export async function registerFiles(
+  app: FastifyInstance,
+  db: Database,
+  filesDir: string,
+  quota: UploadQuota,
+): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
   for (const f of await readdir(filesDir)) if (PARTIAL.test(f)) await rm(join(filesDir, f), { force: true })
 
@@ -80,11 +93,17 @@ export async function registerFiles(app: FastifyInstance, db: Database, filesDir
     if (!req.isMultipart()) return respond(reply, envelope.fail(415, '请以 multipart/form-data 上传文件'))
     const work = async () => {
       const declared = Number(req.headers['content-length'])
-      const booking = await quota.reserve(req, reply, session.user.id, declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+      const booking = await quota.reserve(
+        req,
+        reply,
+        session.user.id,
+        declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES,
+      )
       let stored: { name: string; size: number } | null = null
       try {
         for await (const part of req.parts()) {
-          if (part.type === 'file' && part.fieldname === 'file' && !stored) stored = await storePart(part.file, filesDir)
+          if (part.type === 'file' && part.fieldname === 'file' && !stored)
+            stored = await storePart(part.file, filesDir)
           else if (part.type === 'file') part.file.resume()
         }
       } catch (e) {

@@ -13,7 +13,17 @@ export interface Place {
   lat: number
 }
 
-type Row = [name: string, address: string, province: string, city: string, district: string, township: string, adcode: string, lng: number, lat: number]
+type Row = [
+  name: string,
+  address: string,
+  province: string,
+  city: string,
+  district: string,
+  township: string,
+  adcode: string,
+  lng: number,
+  lat: number,
+]
 
 const ROWS: Row[] = [
   ['杭州东站', '天城路1号', '浙江省', '杭州市', '上城区', '彭埠街道', '330102', 120.2128, 30.2906],
@@ -61,7 +71,7 @@ const ROWS: Row[] = [
   ['郑州东站', '金水区心怡路', '河南省', '郑州市', '金水区', '博学路街道', '410105', 113.7781, 34.7597],
   ['郑州国际陆港', '经开区航海东路', '河南省', '郑州市', '管城回族区', '航海东路街道', '410104', 113.7409, 34.7113],
   ['长沙南站', '雨花区花侯路', '湖南省', '长沙市', '雨花区', '黎托街道', '430111', 113.0656, 28.1474],
-  ['青岛港前湾港区', '黄岛区前湾港路', '山东省', '青岛市', '黄岛区', '黄岛街道', '370211', 120.2053, 36.0170],
+  ['青岛港前湾港区', '黄岛区前湾港路', '山东省', '青岛市', '黄岛区', '黄岛街道', '370211', 120.2053, 36.017],
   ['厦门北站', '集美区岩内路', '福建省', '厦门市', '集美区', '后溪镇', '350211', 118.0738, 24.6393],
   ['合肥南站', '包河区龙川路', '安徽省', '合肥市', '包河区', '骆岗街道', '340111', 117.2903, 31.7977],
 ]
@@ -90,14 +100,16 @@ const seededRows = (Object.keys(SEEDED) as PlaceKey[]).map((key): Row => {
   return [name, p.address, p.province, p.city, p.district, township, adcode, p.longitude, p.latitude]
 })
 
-export const PLACES: Place[] = [...seededRows, ...ROWS].map(([name, address, province, city, district, township, adcode, lng, lat]) => ({
-  name,
-  address,
-  province,
-  city,
-  district,
-  township,
-  adcode,
-  lng,
-  lat,
-}))
+export const PLACES: Place[] = [...seededRows, ...ROWS].map(
+  ([name, address, province, city, district, township, adcode, lng, lat]) => ({
+    name,
+    address,
+    province,
+    city,
+    district,
+    township,
+    adcode,
+    lng,
+    lat,
+  }),
+)

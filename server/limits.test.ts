@@ -21,7 +21,8 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const pwdLogin = (phone: string, password: string) => post(app, PWD, { phone, password: seal(password), tmsOrKestrova: 'shipper_tms' })
+const pwdLogin = (phone: string, password: string) =>
+  post(app, PWD, { phone, password: seal(password), tmsOrKestrova: 'shipper_tms' })
 const smsLogin = (captcha: string, phone = CLERK) => post(app, SMS, { captcha, phone, tmsOrKestrova: 'shipper_tms' })
 const send = (smsmode: number, phone = CLERK) => post(app, SEND, { phone, smsmode })
 
@@ -31,8 +32,13 @@ describe('lock-out after wrong secrets', () => {
     ['an unknown phone', '13900000009'],
   ])('locks %s after five wrong passwords, the right one included, until the lock ends', async (_case, phone) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 5; i++) expect(await pwdLogin(phone, `Wrong${i}234`)).toMatchObject({ code: 403, message: '手机号或密码错误' })
-    expect(await pwdLogin(phone, 'Admin1234')).toMatchObject({ code: 429, success: false, message: expect.stringMatching(LOCKED) })
+    for (let i = 0; i < 5; i++)
+      expect(await pwdLogin(phone, `Wrong${i}234`)).toMatchObject({ code: 403, message: '手机号或密码错误' })
+    expect(await pwdLogin(phone, 'Admin1234')).toMatchObject({
+      code: 429,
+      success: false,
+      message: expect.stringMatching(LOCKED),
+    })
     vi.setSystemTime(Date.now() + DEFAULT_LIMITS.lockout.lockMs)
     expect((await pwdLogin('13800000001', 'Admin1234')).code).toBe(200)
   })
@@ -56,14 +62,22 @@ describe('lock-out after wrong secrets', () => {
     expect(await send(17)).toMatchObject({ code: 200 })
     expect(await smsLogin('123456')).toMatchObject({ code: 429, message: expect.stringMatching(LOCKED) })
     await send(19)
-    const reset = await post(app, RESET, { phone: CLERK, smsCode: '123456', smsMode: 19, password: seal('NewPass99'), passwordConfirm: seal('NewPass99') })
+    const reset = await post(app, RESET, {
+      phone: CLERK,
+      smsCode: '123456',
+      smsMode: 19,
+      password: seal('NewPass99'),
+      passwordConfirm: seal('NewPass99'),
+    })
     expect(reset).toMatchObject({ code: 429, message: expect.stringMatching(LOCKED) })
   })
 })
 
 describe('request limits', () => {
   const from = (url: string, remoteAddress: string, phone: string) =>
-    app.inject({ method: 'POST', url, payload: { phone }, remoteAddress }).then((r) => ({ status: r.statusCode, ...r.json() }))
+    app
+      .inject({ method: 'POST', url, payload: { phone }, remoteAddress })
+      .then((r) => ({ status: r.statusCode, ...r.json() }))
   const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
   const TOO_MANY = /^请求过于频繁，请\d+(秒|分钟)后再试$/
 
@@ -76,11 +90,18 @@ describe('request limits', () => {
   ])('limit %s per phone and per client address', async (_case, url, rules) => {
     for (let i = 0; i < rules.perPhone.max; i++) expect((await from(url, '10.0.0.1', CLERK)).code).toBe(400)
     // From another address, the phone is still refused.
-    expect(await from(url, '10.0.0.2', CLERK)).toMatchObject({ status: 429, code: 429, message: expect.stringMatching(TOO_MANY) })
+    expect(await from(url, '10.0.0.2', CLERK)).toMatchObject({
+      status: 429,
+      code: 429,
+      message: expect.stringMatching(TOO_MANY),
+    })
     expect((await from(url, '10.0.0.2', '13800000001')).code).toBe(400)
 
     for (let i = 0; i < rules.perAddress.max; i++) expect((await from(url, '10.0.0.3', phoneNo(i))).code).toBe(400)
-    expect(await from(url, '10.0.0.3', phoneNo(rules.perAddress.max))).toMatchObject({ code: 429, message: expect.stringMatching(TOO_MANY) })
+    expect(await from(url, '10.0.0.3', phoneNo(rules.perAddress.max))).toMatchObject({
+      code: 429,
+      message: expect.stringMatching(TOO_MANY),
+    })
     expect((await from(url, '10.0.0.4', phoneNo(rules.perAddress.max))).code).toBe(400)
   })
 
@@ -88,8 +109,11 @@ describe('request limits', () => {
     const lifted = await testServer({ rateLimits: false })
     try {
       for (let i = 0; i < 50; i++) expect((await post(lifted, SEND, { phone: CLERK, smsmode: 17 })).code).toBe(200)
-      for (let i = 0; i < 5; i++) await post(lifted, PWD, { phone: CLERK, password: seal('Wrong1234'), tmsOrKestrova: 'shipper_tms' })
-      expect((await post(lifted, PWD, { phone: CLERK, password: seal('Clerk1234'), tmsOrKestrova: 'shipper_tms' })).code).toBe(429)
+      for (let i = 0; i < 5; i++)
+        await post(lifted, PWD, { phone: CLERK, password: seal('Wrong1234'), tmsOrKestrova: 'shipper_tms' })
+      expect(
+        (await post(lifted, PWD, { phone: CLERK, password: seal('Clerk1234'), tmsOrKestrova: 'shipper_tms' })).code,
+      ).toBe(429)
     } finally {
       await lifted.close()
     }

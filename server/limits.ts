@@ -19,7 +19,12 @@ function phoneOf(body: unknown): string | null {
 }
 
 /** Counts the request and refuses it once the limit is passed; the count stands either way. */
-async function take(limiter: Limiter, req: FastifyRequest, reply: FastifyReply, message: (ms: number) => string): Promise<void> {
+async function take(
+  limiter: Limiter,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  message: (ms: number) => string,
+): Promise<void> {
   const r = await limiter(req)
   if (r.isAllowed || !r.isExceeded) return
   reply.header('Retry-After', r.ttlInSeconds)
@@ -60,7 +65,12 @@ export interface UploadQuota {
    * Counts an upload of at most `bytes` against the user's window before it is read, so that uploads
    * running side by side cannot all pass; `settle` then books what was really stored.
    */
-  reserve(req: FastifyRequest, reply: FastifyReply, userId: string, bytes: number): Promise<{ settle(stored: number): void }>
+  reserve(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    userId: string,
+    bytes: number,
+  ): Promise<{ settle(stored: number): void }>
 }
 
 const UPLOADS_TOO_MANY = (ms: number) => `上传过于频繁，请${waitText(ms)}后再试`
@@ -68,7 +78,11 @@ const UPLOADS_TOO_MANY = (ms: number) => `上传过于频繁，请${waitText(ms)
 export function uploadQuota(app: FastifyInstance, settings: ServerSettings): UploadQuota {
   const { count, bytes: maxBytes, windowMs } = settings.limits.uploads
   const userOf = new WeakMap<FastifyRequest, string>()
-  const byCount = app.createRateLimit({ max: count, timeWindow: windowMs, keyGenerator: (req) => userOf.get(req) ?? '' })
+  const byCount = app.createRateLimit({
+    max: count,
+    timeWindow: windowMs,
+    keyGenerator: (req) => userOf.get(req) ?? '',
+  })
   // Bytes are no request count, so they are kept here: per user, the window's start and the bytes booked.
   const booked = new Map<string, { start: number; bytes: number }>()
   const windowOf = (userId: string, now: number) => {

@@ -18,11 +18,16 @@ export function waitText(ms: number): string {
  * too; a locked phone is refused whether its secret would match or not, and whether it is registered or not.
  */
 export function beginTry(db: Database, phone: string, kind: SecretKind, rule: Rule, now = Date.now()): void {
-  const row = db.prepare('SELECT failures, window_start, locked_until FROM sign_in_failures WHERE phone = ? AND kind = ?').get(phone, kind) as
-    | { failures: number; window_start: number; locked_until: number }
-    | undefined
-  if (row && row.locked_until > now) throw new ServiceError(`错误次数过多，请${waitText(row.locked_until - now)}后再试`, 429)
-  db.prepare('DELETE FROM sign_in_failures WHERE window_start + ? <= ? AND locked_until <= ?').run(rule.windowMs, now, now)
+  const row = db
+    .prepare('SELECT failures, window_start, locked_until FROM sign_in_failures WHERE phone = ? AND kind = ?')
+    .get(phone, kind) as { failures: number; window_start: number; locked_until: number } | undefined
+  if (row && row.locked_until > now)
+    throw new ServiceError(`错误次数过多，请${waitText(row.locked_until - now)}后再试`, 429)
+  db.prepare('DELETE FROM sign_in_failures WHERE window_start + ? <= ? AND locked_until <= ?').run(
+    rule.windowMs,
+    now,
+    now,
+  )
   const fresh = !row || row.window_start + rule.windowMs <= now
   const failures = fresh ? 1 : row.failures + 1
   const locked = failures >= rule.failures

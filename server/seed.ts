@@ -5,9 +5,33 @@ export const DEMO_COMPANY = { id: 'c1', name: '杭州顺达物流有限公司' }
 
 /** Initial accounts of a fresh database; their passwords are changed like any other. */
 export const DEMO_ACCOUNTS = [
-  { id: 'u1', username: 'admin', realname: '王建国', phone: '13800000001', password: 'Admin1234', roles: ['tms_admin'], role: 'tms管理员' },
-  { id: 'u2', username: 'dispatcher', realname: '李调度', phone: '13800000002', password: 'Disp1234', roles: ['tms_operator'], role: '调度员' },
-  { id: 'u3', username: 'clerk', realname: '张录单', phone: '13800000003', password: 'Clerk1234', roles: [] as string[], role: '录单员' },
+  {
+    id: 'u1',
+    username: 'admin',
+    realname: '王建国',
+    phone: '13800000001',
+    password: 'Admin1234',
+    roles: ['tms_admin'],
+    role: 'tms管理员',
+  },
+  {
+    id: 'u2',
+    username: 'dispatcher',
+    realname: '李调度',
+    phone: '13800000002',
+    password: 'Disp1234',
+    roles: ['tms_operator'],
+    role: '调度员',
+  },
+  {
+    id: 'u3',
+    username: 'clerk',
+    realname: '张录单',
+    phone: '13800000003',
+    password: 'Clerk1234',
+    roles: [] as string[],
+    role: '录单员',
+  },
 ] as const
 
 const DICTIONARIES: Record<string, Array<[string, string]>> = {
@@ -65,10 +89,20 @@ export function seed(db: Database): boolean {
       'INSERT INTO users (id, phone, username, realname, avatar, company_id, roles, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
     for (const a of DEMO_ACCOUNTS) {
-      addUser.run(a.id, a.phone, a.username, a.realname, '', DEMO_COMPANY.id, JSON.stringify(a.roles), hashPassword(a.password))
+      addUser.run(
+        a.id,
+        a.phone,
+        a.username,
+        a.realname,
+        '',
+        DEMO_COMPANY.id,
+        JSON.stringify(a.roles),
+        hashPassword(a.password),
+      )
     }
     const addItem = db.prepare('INSERT OR IGNORE INTO dict_items (code, value, text, sort) VALUES (?, ?, ?, ?)')
-    for (const [code, items] of Object.entries(DICTIONARIES)) items.forEach(([value, text], i) => addItem.run(code, value, text, i))
+    for (const [code, items] of Object.entries(DICTIONARIES))
+      items.forEach(([value, text], i) => addItem.run(code, value, text, i))
   })()
   return true
 }

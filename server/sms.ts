@@ -25,9 +25,9 @@ function same(a: string, b: string): boolean {
 
 /** True and the code is used up when it matches a live code; a wrong try counts against it. */
 export function consumeCode(db: Database, phone: string, mode: SmsMode, code: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT code, expires_at, failures FROM sms_codes WHERE phone = ? AND mode = ?').get(phone, mode) as
-    | { code: string; expires_at: number; failures: number }
-    | undefined
+  const row = db
+    .prepare('SELECT code, expires_at, failures FROM sms_codes WHERE phone = ? AND mode = ?')
+    .get(phone, mode) as { code: string; expires_at: number; failures: number } | undefined
   if (!row || row.expires_at <= now || row.failures >= MAX_FAILURES) return false
   if (!same(row.code, code)) {
     db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND mode = ?').run(phone, mode)

@@ -21,10 +21,22 @@ const GOOD_CIPHER = JSON.stringify({ key: '0123456789abcdef', mode: 'ECB', iv: '
 describe('damaged data files', () => {
   it.each([
     ['an empty cipher file', () => writeFileSync(cipherFile(), ''), () => `${cipherFile()}: 文件为空`],
-    ['a cipher file that is no JSON', () => writeFileSync(cipherFile(), '{"key": "0123'), () => `${cipherFile()}: 不是有效的 JSON`],
+    [
+      'a cipher file that is no JSON',
+      () => writeFileSync(cipherFile(), '{"key": "0123'),
+      () => `${cipherFile()}: 不是有效的 JSON`,
+    ],
     ['a cipher file that is a list', () => writeFileSync(cipherFile(), '[]'), () => `${cipherFile()}: 不是 JSON 对象`],
-    ['a short key', () => writeFileSync(cipherFile(), JSON.stringify({ key: 'short', mode: 'ECB', iv: '' })), () => `${cipherFile()}: 字段 key 须为 16、24 或 32 个字节`],
-    ['a cipher without a mode', () => writeFileSync(cipherFile(), JSON.stringify({ key: '0123456789abcdef', iv: '' })), () => `${cipherFile()}: 缺少字段 mode`],
+    [
+      'a short key',
+      () => writeFileSync(cipherFile(), JSON.stringify({ key: 'short', mode: 'ECB', iv: '' })),
+      () => `${cipherFile()}: 字段 key 须为 16、24 或 32 个字节`,
+    ],
+    [
+      'a cipher without a mode',
+      () => writeFileSync(cipherFile(), JSON.stringify({ key: '0123456789abcdef', iv: '' })),
+      () => `${cipherFile()}: 缺少字段 mode`,
+    ],
     [
       'a database that is no database',
       () => {

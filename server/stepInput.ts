@@ -12,14 +12,16 @@ export function dateTime(value: unknown, label: string): string {
   const m = typeof value === 'string' ? DATE_TIME.exec(value) : null
   const [y, mo, d, h, mi, s] = (m?.slice(1) ?? []).map(Number)
   const t = m ? new Date(y!, mo! - 1, d!, h!, mi!, s!) : null
-  const real = t && t.getFullYear() === y && t.getMonth() === mo! - 1 && t.getDate() === d && h! < 24 && mi! < 60 && s! < 60
+  const real =
+    t && t.getFullYear() === y && t.getMonth() === mo! - 1 && t.getDate() === d && h! < 24 && mi! < 60 && s! < 60
   if (!real) throw new ServiceError(`${label}格式不正确`, 400)
   return value as string
 }
 
 /** A whole number, sent as number or numeric text, within bounds. */
 export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
   if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}应为${min}到${max}之间的整数`, 400)
   return n
 }

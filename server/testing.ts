@@ -13,7 +13,12 @@ export function testServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
 export const seal = (password: string, cipher: CipherSettings = TEST_CIPHER) => aes_encrypt(password, cipher)
 
 export async function post(app: FastifyInstance, url: string, body: unknown, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload: body as object, headers: { 'X-Access-Token': token, Token: token } })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: body as object,
+    headers: { 'X-Access-Token': token, Token: token },
+  })
   return res.json()
 }
 
@@ -23,7 +28,11 @@ export async function get(app: FastifyInstance, url: string, token = '') {
 }
 
 export async function loginToken(app: FastifyInstance, phone = '13800000001', password = 'Admin1234'): Promise<string> {
-  const reply = await post(app, '/api/sys/tms/app/login/pwd', { phone, password: seal(password), tmsOrKestrova: 'shipper_tms' })
+  const reply = await post(app, '/api/sys/tms/app/login/pwd', {
+    phone,
+    password: seal(password),
+    tmsOrKestrova: 'shipper_tms',
+  })
   if (reply.code !== 200) throw new Error(`login failed: ${reply.message}`)
   return reply.result.token
 }

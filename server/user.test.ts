@@ -18,7 +18,11 @@ afterEach(() => app.close())
 
 describe('password login', () => {
   it('answers the session of the seeded administrator', async () => {
-    const reply = await post(app, PWD, { phone: '13800000001', password: seal('Admin1234'), tmsOrKestrova: 'shipper_tms' })
+    const reply = await post(app, PWD, {
+      phone: '13800000001',
+      password: seal('Admin1234'),
+      tmsOrKestrova: 'shipper_tms',
+    })
     expect(reply).toMatchObject({ code: 200, success: true, message: '操作成功' })
     expect(reply.result.token).toMatch(/^[0-9a-f]{64}$/)
     expect(reply.result.roleInfo).toEqual(['tms_admin'])
@@ -40,11 +44,19 @@ describe('password login', () => {
     ['a wrong password', { phone: '13800000001', password: seal('Admin12345') }, '手机号或密码错误'],
     ['an unknown phone', { phone: '13900000009', password: seal('Admin1234') }, '手机号或密码错误'],
     ['a password sent in the clear', { phone: '13800000001', password: 'Admin1234' }, '密码格式不正确'],
-    ['a password under another key', { phone: '13800000001', password: seal('Admin1234', { key: 'another-key-16ch', mode: 'ECB', iv: '' }) }, '密码格式不正确'],
+    [
+      'a password under another key',
+      { phone: '13800000001', password: seal('Admin1234', { key: 'another-key-16ch', mode: 'ECB', iv: '' }) },
+      '密码格式不正确',
+    ],
     ['a malformed phone', { phone: '1380000000', password: seal('Admin1234') }, '请输入正确的手机号码'],
     ['a phone sent as a list', { phone: ['13800000001'], password: seal('Admin1234') }, '手机号格式不正确'],
     ['no password', { phone: '13800000001' }, '密码不能为空'],
-    ['another login kind', { phone: '13800000001', password: seal('Admin1234'), tmsOrKestrova: 'driver' }, '登录类型不正确'],
+    [
+      'another login kind',
+      { phone: '13800000001', password: seal('Admin1234'), tmsOrKestrova: 'driver' },
+      '登录类型不正确',
+    ],
   ])('refuses %s', async (_case, body, message) => {
     const reply = await post(app, PWD, { tmsOrKestrova: 'shipper_tms', ...body })
     expect(reply).toMatchObject({ success: false, message, result: null })
@@ -55,7 +67,11 @@ describe('password login', () => {
     const cbc = { key: '0123456789abcdefghijklmnopqrstuv', mode: 'CBC' as const, iv: 'fedcba9876543210' }
     const other = await testServer({ cipher: cbc })
     try {
-      const reply = await post(other, PWD, { phone: '13800000002', password: seal('Disp1234', cbc), tmsOrKestrova: 'shipper_tms' })
+      const reply = await post(other, PWD, {
+        phone: '13800000002',
+        password: seal('Disp1234', cbc),
+        tmsOrKestrova: 'shipper_tms',
+      })
       expect(reply.result.roleInfo).toEqual(['tms_operator'])
     } finally {
       await other.close()
@@ -64,7 +80,8 @@ describe('password login', () => {
 })
 
 describe('SMS login', () => {
-  const login = (captcha: string, phone = '13800000003') => post(app, SMS, { captcha, phone, tmsOrKestrova: 'shipper_tms' })
+  const login = (captcha: string, phone = '13800000003') =>
+    post(app, SMS, { captcha, phone, tmsOrKestrova: 'shipper_tms' })
 
   it('logs in with the code sent for login, once', async () => {
     expect(await post(app, SEND, { phone: '13800000003', smsmode: 17 })).toMatchObject({ code: 200, success: true })
@@ -83,7 +100,8 @@ describe('SMS login', () => {
   it('kills the code after five wrong tries, however lenient the lock-out', async () => {
     const lenient = await testServer({ limits: { lockout: { failures: 100, windowMs: 60_000, lockMs: 60_000 } } })
     try {
-      const tryCode = (captcha: string) => post(lenient, SMS, { captcha, phone: '13800000003', tmsOrKestrova: 'shipper_tms' })
+      const tryCode = (captcha: string) =>
+        post(lenient, SMS, { captcha, phone: '13800000003', tmsOrKestrova: 'shipper_tms' })
       await post(lenient, SEND, { phone: '13800000003', smsmode: 17 })
       for (let i = 0; i < 5; i++) expect((await tryCode('654321')).message).toBe('验证码错误或已过期')
       expect((await tryCode('123456')).message).toBe('验证码错误或已过期')
@@ -104,8 +122,12 @@ describe('SMS login', () => {
     const other = await testServer({ demoSmsCode: '246810' })
     try {
       await post(other, SEND, { phone: '13800000003', smsmode: 17 })
-      expect((await post(other, SMS, { captcha: '123456', phone: '13800000003', tmsOrKestrova: 'shipper_tms' })).success).toBe(false)
-      expect((await post(other, SMS, { captcha: '246810', phone: '13800000003', tmsOrKestrova: 'shipper_tms' })).success).toBe(true)
+      expect(
+        (await post(other, SMS, { captcha: '123456', phone: '13800000003', tmsOrKestrova: 'shipper_tms' })).success,
+      ).toBe(false)
+      expect(
+        (await post(other, SMS, { captcha: '246810', phone: '13800000003', tmsOrKestrova: 'shipper_tms' })).success,
+      ).toBe(true)
     } finally {
       await other.close()
     }
@@ -184,7 +206,19 @@ describe('session', () => {
 
 describe('password reset', () => {
   const reset = (body: object, token = '') =>
-    post(app, RESET, { phone: '13800000003', smsCode: '123456', smsMode: 19, password: seal('NewPass99'), passwordConfirm: seal('NewPass99'), ...body }, token)
+    post(
+      app,
+      RESET,
+      {
+        phone: '13800000003',
+        smsCode: '123456',
+        smsMode: 19,
+        password: seal('NewPass99'),
+        passwordConfirm: seal('NewPass99'),
+        ...body,
+      },
+      token,
+    )
   const canLogin = async (phone: string, password: string) =>
     (await post(app, PWD, { phone, password: seal(password), tmsOrKestrova: 'shipper_tms' })).success as boolean
 
@@ -212,9 +246,24 @@ describe('password reset', () => {
     ['a wrong code', { smsCode: '111111' }, 19, '验证码错误或已过期'],
     ['a short code', { smsCode: '12345' }, 19, '请输入6位验证码'],
     ['different passwords', { passwordConfirm: seal('NewPass98') }, 19, '两次输入的密码不一致'],
-    ['a 7-character password', { password: seal('Short77'), passwordConfirm: seal('Short77') }, 19, '密码须为8-16位字母或数字'],
-    ['a 17-character password', { password: seal('A'.repeat(16) + '1'), passwordConfirm: seal('A'.repeat(16) + '1') }, 19, '密码须为8-16位字母或数字'],
-    ['punctuation', { password: seal('New_Pass99'), passwordConfirm: seal('New_Pass99') }, 19, '密码须为8-16位字母或数字'],
+    [
+      'a 7-character password',
+      { password: seal('Short77'), passwordConfirm: seal('Short77') },
+      19,
+      '密码须为8-16位字母或数字',
+    ],
+    [
+      'a 17-character password',
+      { password: seal('A'.repeat(16) + '1'), passwordConfirm: seal('A'.repeat(16) + '1') },
+      19,
+      '密码须为8-16位字母或数字',
+    ],
+    [
+      'punctuation',
+      { password: seal('New_Pass99'), passwordConfirm: seal('New_Pass99') },
+      19,
+      '密码须为8-16位字母或数字',
+    ],
     ['a password in the clear', { password: 'NewPass99' }, 19, '新密码格式不正确'],
     ['an unknown purpose', { smsMode: 17 }, 17, '短信类型不正确'],
   ])('refuses %s', async (_case, body, sentMode, message) => {
@@ -242,11 +291,22 @@ describe('unknown phones', () => {
   const UNKNOWN = '13900000009'
 
   it.each([
-    ['SMS login', 17, (phone: string, code: string) => post(app, SMS, { captcha: code, phone, tmsOrKestrova: 'shipper_tms' })],
+    [
+      'SMS login',
+      17,
+      (phone: string, code: string) => post(app, SMS, { captcha: code, phone, tmsOrKestrova: 'shipper_tms' }),
+    ],
     [
       'password reset',
       19,
-      (phone: string, code: string) => post(app, RESET, { phone, smsCode: code, smsMode: 19, password: seal('NewPass99'), passwordConfirm: seal('NewPass99') }),
+      (phone: string, code: string) =>
+        post(app, RESET, {
+          phone,
+          smsCode: code,
+          smsMode: 19,
+          password: seal('NewPass99'),
+          passwordConfirm: seal('NewPass99'),
+        }),
     ],
   ])('are answered at %s as a known phone with a wrong code', async (_case, smsmode, attempt) => {
     const sent = [await post(app, SEND, { phone: KNOWN, smsmode }), await post(app, SEND, { phone: UNKNOWN, smsmode })]

@@ -45,7 +45,12 @@ afterAll(async () => {
 })
 
 const upload = (form: ReturnType<typeof multipart>, t = token) =>
-  app.inject({ method: 'POST', url: '/api/sys/common/upload', payload: form.payload, headers: { ...form.headers, 'X-Access-Token': t } })
+  app.inject({
+    method: 'POST',
+    url: '/api/sys/common/upload',
+    payload: form.payload,
+    headers: { ...form.headers, 'X-Access-Token': t },
+  })
 
 describe('photo upload', () => {
   it.each([
@@ -62,9 +67,21 @@ describe('photo upload', () => {
   })
 
   it.each([
-    ['a text declared as PNG', multipart('file', 'a.png', 'image/png', Buffer.from('<?php echo 1; ?>')), '仅支持上传 JPG、PNG、WEBP 或 GIF 图片'],
-    ['an SVG', multipart('file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')), '仅支持上传 JPG、PNG、WEBP 或 GIF 图片'],
-    ['a file over 10 MB', multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])), '图片不能超过10MB'],
+    [
+      'a text declared as PNG',
+      multipart('file', 'a.png', 'image/png', Buffer.from('<?php echo 1; ?>')),
+      '仅支持上传 JPG、PNG、WEBP 或 GIF 图片',
+    ],
+    [
+      'an SVG',
+      multipart('file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+      '仅支持上传 JPG、PNG、WEBP 或 GIF 图片',
+    ],
+    [
+      'a file over 10 MB',
+      multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])),
+      '图片不能超过10MB',
+    ],
     ['another field', multipart('photo', 'a.png', 'image/png', PNG), '请选择要上传的图片'],
   ])('refuses %s', async (_case, form, message) => {
     expect((await upload(form)).json()).toMatchObject({ success: false, message, result: null })
@@ -84,14 +101,18 @@ describe('photo upload', () => {
     expect(reply.json()).toMatchObject({ code: 400, success: false, message: '上传内容格式错误' })
   })
 
-  it.each(['..%2F..%2Fpackage.json', '..%2Fapp.ts', 'abc.png', `${'a'.repeat(32)}.svg`, `${'A'.repeat(32)}.png`, `${'a'.repeat(32)}.png`])(
-    'serves no file named %s',
-    async (name) => {
-      const res = await app.inject(`/files/${name}`)
-      expect(res.statusCode).toBe(404)
-      expect(res.json()).toEqual({ code: 404, success: false, message: '文件不存在', result: null })
-    },
-  )
+  it.each([
+    '..%2F..%2Fpackage.json',
+    '..%2Fapp.ts',
+    'abc.png',
+    `${'a'.repeat(32)}.svg`,
+    `${'A'.repeat(32)}.png`,
+    `${'a'.repeat(32)}.png`,
+  ])('serves no file named %s', async (name) => {
+    const res = await app.inject(`/files/${name}`)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, success: false, message: '文件不存在', result: null })
+  })
 
   it('writes an upload to disk as it arrives, not when it is whole', async () => {
     const live = await testServer()
@@ -109,13 +130,17 @@ describe('photo upload', () => {
       const reply = new Promise<unknown>((resolve, reject) => {
         req.on('response', (res) => {
           const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
+          res
+            .on('data', (c: Buffer) => chunks.push(c))
+            .on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
         })
         req.on('error', reject)
       })
       const tail = 1024
       req.write(form.payload.subarray(0, -tail))
-      await expect.poll(() => partial().map((f) => statSync(join(filesDir, f)).size)[0] ?? 0).toBeGreaterThan(3 * 1024 * 1024)
+      await expect
+        .poll(() => partial().map((f) => statSync(join(filesDir, f)).size)[0] ?? 0)
+        .toBeGreaterThan(3 * 1024 * 1024)
       req.end(form.payload.subarray(-tail))
       expect(await reply).toMatchObject({ code: 200, success: true })
       expect(partial()).toEqual([])
@@ -133,10 +158,18 @@ describe('photo upload', () => {
       const [mine, theirs] = [await loginToken(quota), await loginToken(quota, '13800000002', 'Disp1234')]
       const form = multipart('file', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(2000)]))
       const send = (t: string) =>
-        quota.inject({ method: 'POST', url: '/api/sys/common/upload', payload: form.payload, headers: { ...form.headers, 'X-Access-Token': t } }).then((r) => r.json())
+        quota
+          .inject({
+            method: 'POST',
+            url: '/api/sys/common/upload',
+            payload: form.payload,
+            headers: { ...form.headers, 'X-Access-Token': t },
+          })
+          .then((r) => r.json())
       const replies = await Promise.all(Array.from({ length: 5 }, () => send(mine)))
       expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
-      for (const r of replies.filter((x) => x.code !== 200)) expect(r).toMatchObject({ code: 429, success: false, message })
+      for (const r of replies.filter((x) => x.code !== 200))
+        expect(r).toMatchObject({ code: 429, success: false, message })
       expect((await send(theirs)).code).toBe(200)
     } finally {
       await quota.close()
@@ -145,20 +178,30 @@ describe('photo upload', () => {
 })
 
 describe('documents and pages', () => {
-  it.each(['aboutOurs', 'tms1', 'tms2', 'goodsTransport', 'sjdysxy', 'djgz', 'dangerousGoods'])('serves the agreement %s as Markdown', async (key) => {
-    const res = await app.inject(`/agreements/${key}.md`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^text\/markdown/)
-    expect(res.body).toMatch(/^# \S/)
-  })
+  it.each(['aboutOurs', 'tms1', 'tms2', 'goodsTransport', 'sjdysxy', 'djgz', 'dangerousGoods'])(
+    'serves the agreement %s as Markdown',
+    async (key) => {
+      const res = await app.inject(`/agreements/${key}.md`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/markdown/)
+      expect(res.body).toMatch(/^# \S/)
+    },
+  )
 
-  it.each(['..%2F..%2Fpackage.json', '..%2Fagreements%2Ftms1.md', 'nothing.md', 'tms1.txt'])('serves no agreement at %s', async (name) => {
-    expect((await app.inject(`/agreements/${name}`)).statusCode).toBe(404)
-  })
+  it.each(['..%2F..%2Fpackage.json', '..%2Fagreements%2Ftms1.md', 'nothing.md', 'tms1.txt'])(
+    'serves no agreement at %s',
+    async (name) => {
+      expect((await app.inject(`/agreements/${name}`)).statusCode).toBe(404)
+    },
+  )
 
   it('serves settings the client accepts, with the key it deciphers with', async () => {
     const s = parseSettings((await app.inject('/settings.json')).json())
-    expect(s).toMatchObject({ baseUrl: '/api', uploadUrl: '/api/sys/common/upload', cipher: { key: 'k3y-For-Tests-16' } })
+    expect(s).toMatchObject({
+      baseUrl: '/api',
+      uploadUrl: '/api/sys/common/upload',
+      cipher: { key: 'k3y-For-Tests-16' },
+    })
   })
 
   it('keeps the generated key across starts of one data folder', async () => {
@@ -206,8 +249,16 @@ describe('documents and pages', () => {
 
   it("sends the app page's own policy, which no frame may embed", async () => {
     const directives = (policy: string) =>
-      Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]))
-    const meta = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8').match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)![1]
+      Object.fromEntries(
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .filter((d) => d[0])
+          .map(([name, ...values]) => [name, values]),
+      )
+    const meta = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8').match(
+      /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/,
+    )![1]
     for (const url of ['/', '/app.js']) {
       const sent = (await app.inject(url)).headers['content-security-policy'] as string
       expect(directives(sent)).toEqual({ ...directives(meta), 'frame-ancestors': ["'none'"] })

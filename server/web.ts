@@ -58,14 +58,19 @@ export function pagePolicy(html: string): Record<string, string[]> {
 }
 
 function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
 }
 
 /** Security headers on every answer, the API's included; registered before any route. */
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
-    contentSecurityPolicy: { useDefaults: false, directives: { ...pagePolicy(readFileSync(APP_PAGE, 'utf8')), 'frame-ancestors': ["'none'"] } },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...pagePolicy(readFileSync(APP_PAGE, 'utf8')), 'frame-ancestors': ["'none'"] },
+    },
     // For browsers without frame-ancestors; same origin, since the app frames its own chat page.
     xFrameOptions: { action: 'sameorigin' },
     // The service speaks plain HTTP; a deployment behind TLS sets its own.
@@ -73,7 +78,10 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
   })
 }
 
-export async function registerWeb(app: FastifyInstance, opts: { staticDir: string; clientSettings: Settings }): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  opts: { staticDir: string; clientSettings: Settings },
+): Promise<void> {
   registerGzip(app)
 
   app.get('/settings.json', async (_req, reply) => {
@@ -84,7 +92,12 @@ export async function registerWeb(app: FastifyInstance, opts: { staticDir: strin
   app.get('/api/app/upgrade', async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache')
     const m = JSON.parse(await readFile(UPGRADE_FILE, 'utf8')) as Record<string, unknown>
-    return { versionCode: Number(m.versionCode), versionName: String(m.versionName ?? ''), message: String(m.message ?? ''), downloadUrl: String(m.downloadUrl ?? '') }
+    return {
+      versionCode: Number(m.versionCode),
+      versionName: String(m.versionName ?? ''),
+      message: String(m.message ?? ''),
+      downloadUrl: String(m.downloadUrl ?? ''),
+    }
   })
 
   app.get<{ Params: { file: string } }>('/agreements/:file', async (req, reply) => {
@@ -106,7 +119,12 @@ export async function registerWeb(app: FastifyInstance, opts: { staticDir: strin
 
   if (existsSync(join(opts.staticDir, 'index.html'))) {
     // No dotfile of the build (Vite's .vite/manifest.json lists the source paths); they answer as missing.
-    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'], wildcard: true, dotfiles: 'ignore' })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'ignore',
+    })
   } else {
     app.get('/', async (_req, reply) =>
       respond(reply, envelope.fail(503, `客户端尚未构建：${opts.staticDir} 中没有 index.html，请先运行 npm run build`)),

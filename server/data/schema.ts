@@ -342,4 +342,3 @@ export function addTimelineEntry(db: Db, waybillId: number, entry: HistoryEntryI
     'INSERT INTO waybill_timeline (waybillId, operationName, createBy, createName, createTime) VALUES (?, ?, ?, ?, ?)',
   ).run(waybillId, entry.operationName, entry.createBy ?? null, entry.createName, entry.createTime)
 }
-

@@ -1,5 +1,16 @@
 import type Database from 'better-sqlite3'
-import { CARRIER, CUSTOMERS, OUTSIDE, OWN, PLACES, PLATFORM_DRIVER, roadKm, type Capacity, type Place, type PlaceKey } from './places'
+import {
+  CARRIER,
+  CUSTOMERS,
+  OUTSIDE,
+  OWN,
+  PLACES,
+  PLATFORM_DRIVER,
+  roadKm,
+  type Capacity,
+  type Place,
+  type PlaceKey,
+} from './places'
 import {
   insertWaybill,
   type HistoryEntryInput,

@@ -37,13 +37,18 @@ const signed = { ...arrived, orderStatus: 3, signTime: '2026-12-03 09:00:00' }
 async function call(op: { method: string; path: string }, body: object = {}, t = token): Promise<Envelope> {
   const url = `/api/${op.path.replace(/^\//, '')}`
   const headers = { token: t, 'x-access-token': t }
-  const res = op.method === 'GET' ? await app.inject({ method: 'GET', url, headers }) : await app.inject({ method: 'POST', url, headers, payload: body })
+  const res =
+    op.method === 'GET'
+      ? await app.inject({ method: 'GET', url, headers })
+      : await app.inject({ method: 'POST', url, headers, payload: body })
   return res.json() as Envelope
 }
 const detail = async (orderSn: string) => (await call(W.orderDetail, { orderSn })).result
-const timeline = async (orderSn: string) => (await call(W.orderTimeline, { orderSn })).result.map((e: { operationName: string }) => e.operationName)
+const timeline = async (orderSn: string) =>
+  (await call(W.orderTimeline, { orderSn })).result.map((e: { operationName: string }) => e.operationName)
 const tabOf = async (orderSn: string) => {
-  for (let tab = 0; tab <= 6; tab++) if ((await call(W.queryList, { orderSn, orderStatus: tab })).result.records.length) return tab
+  for (let tab = 0; tab <= 6; tab++)
+    if ((await call(W.queryList, { orderSn, orderStatus: tab })).result.records.length) return tab
   return -1
 }
 
@@ -75,7 +80,9 @@ afterAll(() => app.close())
 describe('departure, arrival and sign-off', () => {
   it('moves a waybill down the road, setting the times and statuses that its label reads', async () => {
     const sn = fixture(awaitingDeparture)
-    expect(await call(W.loading, { memo: '装货完毕', time: '2026-12-24 08:00:00', orderSn: sn })).toMatchObject({ success: true })
+    expect(await call(W.loading, { memo: '装货完毕', time: '2026-12-24 08:00:00', orderSn: sn })).toMatchObject({
+      success: true,
+    })
     expect(await detail(sn)).toMatchObject({ loadingTime: '2026-12-24 08:00:00', orderStatus: 0 })
     expect(await tabOf(sn)).toBe(3)
 
@@ -85,7 +92,12 @@ describe('departure, arrival and sign-off', () => {
 
     const signOff = { orderSn: sn, signName: '周经理', signPhone: '1350000', signTime: '2026-12-25 10:00:00' }
     expect((await call(W.confirm, signOff)).success).toBe(true)
-    expect(await detail(sn)).toMatchObject({ orderStatus: 3, signName: '周经理', signPhone: '1350000', signTime: '2026-12-25 10:00:00' })
+    expect(await detail(sn)).toMatchObject({
+      orderStatus: 3,
+      signName: '周经理',
+      signPhone: '1350000',
+      signTime: '2026-12-25 10:00:00',
+    })
     expect(await tabOf(sn)).toBe(5)
     expect((await timeline(sn)).slice(0, 3)).toEqual(['签收', '到达', '发车：装货完毕'])
   })
@@ -123,22 +135,52 @@ describe('departure, arrival and sign-off', () => {
   })
 
   it('refuses another company’s waybill as missing', async () => {
-    const reply = await call(W.loading, { memo: '', time: '2026-12-24 08:00:00', orderSn: DEMO_WAYBILLS.toDepartOutside })
+    const reply = await call(W.loading, {
+      memo: '',
+      time: '2026-12-24 08:00:00',
+      orderSn: DEMO_WAYBILLS.toDepartOutside,
+    })
     expect(reply).toMatchObject({ success: false, message: '运单不存在' })
-    expect((await call(W.orderDetail, { orderSn: DEMO_WAYBILLS.toDepartOutside }, demoToken)).result.loadingTime).toBeNull()
+    expect(
+      (await call(W.orderDetail, { orderSn: DEMO_WAYBILLS.toDepartOutside }, demoToken)).result.loadingTime,
+    ).toBeNull()
   })
 })
 
 describe('exceptions', () => {
   it('lists the exception types and stores a report with its stored photos', async () => {
     const types = (await call(W.exceptionType)).result
-    expect(types.map((t: { text: string }) => t.text)).toEqual(['货损', '货差', '车辆故障', '交通事故', '运输延误', '其他'])
+    expect(types.map((t: { text: string }) => t.text)).toEqual([
+      '货损',
+      '货差',
+      '车辆故障',
+      '交通事故',
+      '运输延误',
+      '其他',
+    ])
     const photo = await storedPhoto()
     const sn = fixture(departed)
-    const body = { dealMemo: '', desc: '外包装破损', exceptionId: '', exceptionLink: 2, exceptionTypeId: types[2].value, imageUrl: [photo], orderSn: sn }
+    const body = {
+      dealMemo: '',
+      desc: '外包装破损',
+      exceptionId: '',
+      exceptionLink: 2,
+      exceptionTypeId: types[2].value,
+      imageUrl: [photo],
+      orderSn: sn,
+    }
     expect((await call(W.addException, body)).success).toBe(true)
-    const row = app.tms.db.prepare('SELECT exceptionLink, exceptionTypeName, "desc", imageUrl FROM waybill_exceptions e JOIN waybills w ON w.id = e.waybillId WHERE w.orderSn = ?').get(sn)
-    expect(row).toEqual({ exceptionLink: 2, exceptionTypeName: '车辆故障', desc: '外包装破损', imageUrl: JSON.stringify([photo]) })
+    const row = app.tms.db
+      .prepare(
+        'SELECT exceptionLink, exceptionTypeName, "desc", imageUrl FROM waybill_exceptions e JOIN waybills w ON w.id = e.waybillId WHERE w.orderSn = ?',
+      )
+      .get(sn)
+    expect(row).toEqual({
+      exceptionLink: 2,
+      exceptionTypeName: '车辆故障',
+      desc: '外包装破损',
+      imageUrl: JSON.stringify([photo]),
+    })
     expect((await timeline(sn))[0]).toBe('登记异常：在途-车辆故障')
   })
 
@@ -155,7 +197,16 @@ describe('exceptions', () => {
     [{}, { ...departed, invalidFlag: 1 }, '当前状态不可登记异常'],
   ])('refuses %j on %j: %s', async (over, fields, message) => {
     const sn = fixture(fields)
-    const body = { dealMemo: '', desc: '', exceptionId: '', exceptionLink: 1, exceptionTypeId: '1', imageUrl: [], orderSn: sn, ...over }
+    const body = {
+      dealMemo: '',
+      desc: '',
+      exceptionId: '',
+      exceptionLink: 1,
+      exceptionTypeId: '1',
+      imageUrl: [],
+      orderSn: sn,
+      ...over,
+    }
     expect(await call(W.addException, body)).toMatchObject({ success: false, message })
     expect(await timeline(sn)).toEqual([])
   })
@@ -163,11 +214,34 @@ describe('exceptions', () => {
 
 describe('return receipts', () => {
   const upload = (orderSn: string, over: object = {}) =>
-    call(R.uploadReceipt, { receiptNum: 2, updateTime: '2026-12-25 11:00:00', receiptNo: ['HD-01'], imageUrl: [], orderSn, ...over })
+    call(R.uploadReceipt, {
+      receiptNum: 2,
+      updateTime: '2026-12-25 11:00:00',
+      receiptNo: ['HD-01'],
+      imageUrl: [],
+      orderSn,
+      ...over,
+    })
   const recover = (orderSn: string, over: object = {}) =>
-    call(R.recoveryReceipt, { receiptNum: 2, updateTime: '2026-12-26 11:00:00', receiptNo: ['HD-01'], imageUrl: [], dealerName: '华东经销商', orderSn, ...over })
+    call(R.recoveryReceipt, {
+      receiptNum: 2,
+      updateTime: '2026-12-26 11:00:00',
+      receiptNo: ['HD-01'],
+      imageUrl: [],
+      dealerName: '华东经销商',
+      orderSn,
+      ...over,
+    })
   const giveBack = (orderSn: string, over: object = {}) =>
-    call(R.returnReceipt, { receiver: '陈女士', phone: '0519-888888', courierNo: 'SF001', updateTime: '2026-12-27 11:00:00', address: '常州市', orderSn, ...over })
+    call(R.returnReceipt, {
+      receiver: '陈女士',
+      phone: '0519-888888',
+      courierNo: 'SF001',
+      updateTime: '2026-12-27 11:00:00',
+      address: '常州市',
+      orderSn,
+      ...over,
+    })
   const receipt = async (orderSn: string) => (await call(R.receiptDetail, { orderSn })).result
   const flag = async (orderSn: string) => (await detail(orderSn)).receiptFlag
 
@@ -223,15 +297,30 @@ describe('return receipts', () => {
     const sn = fixture({ ...signed, receiptFlag: 0 })
     await upload(sn)
     await recover(sn)
-    expect(await call(W.cancelConfirm, { orderSn: sn })).toMatchObject({ success: false, code: 409, message: '回单已回收，不可取消签收' })
+    expect(await call(W.cancelConfirm, { orderSn: sn })).toMatchObject({
+      success: false,
+      code: 409,
+      message: '回单已回收，不可取消签收',
+    })
     await giveBack(sn)
-    expect(await call(W.cancelConfirm, { orderSn: sn })).toMatchObject({ success: false, message: '回单已返客，不可取消签收' })
+    expect(await call(W.cancelConfirm, { orderSn: sn })).toMatchObject({
+      success: false,
+      message: '回单已返客，不可取消签收',
+    })
     expect(await detail(sn)).toMatchObject({ orderStatus: 3, receiptFlag: 3 })
 
     expect((await call(R.cancelReturn, { orderSn: sn })).success).toBe(true)
-    expect(await receipt(sn)).toMatchObject({ receiptReturnTime: null, receiptReceiver: null, receiptConfirmTime: '2026-12-26 11:00:00' })
+    expect(await receipt(sn)).toMatchObject({
+      receiptReturnTime: null,
+      receiptReceiver: null,
+      receiptConfirmTime: '2026-12-26 11:00:00',
+    })
     expect((await call(R.cancelRecovery, { orderSn: sn })).success).toBe(true)
-    expect(await receipt(sn)).toMatchObject({ dealerName: null, receiptConfirmTime: null, receiptUploadTime: '2026-12-25 11:00:00' })
+    expect(await receipt(sn)).toMatchObject({
+      dealerName: null,
+      receiptConfirmTime: null,
+      receiptUploadTime: '2026-12-25 11:00:00',
+    })
     expect((await call(W.cancelConfirm, { orderSn: sn })).success).toBe(true)
     expect(await detail(sn)).toMatchObject({ orderStatus: 1, receiptFlag: 1 })
   })
@@ -239,7 +328,11 @@ describe('return receipts', () => {
   it('keeps a recovered receipt recovered when more photos are uploaded', async () => {
     const sn = fixture({ ...arrived, receiptFlag: 0 })
     expect((await recover(sn, { receiptNo: [] })).success).toBe(true)
-    expect(await receipt(sn)).toMatchObject({ receiptUploadTime: null, receiptNo: null, receiptConfirmTime: '2026-12-26 11:00:00' })
+    expect(await receipt(sn)).toMatchObject({
+      receiptUploadTime: null,
+      receiptNo: null,
+      receiptConfirmTime: '2026-12-26 11:00:00',
+    })
     expect((await upload(sn)).success).toBe(true)
     expect(await flag(sn)).toBe(2)
   })

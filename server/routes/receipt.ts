@@ -2,7 +2,16 @@ import { addTimelineEntry, WaybillState } from '../data/schema'
 import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { dateTime, note, photoList, textList, wholeNumber } from '../stepInput'
-import { isPlatform, loadWaybill, nowText, orderSnOf, refuseUnless, transitionOp, type StatefulRow, type Transition } from '../waybillStore'
+import {
+  isPlatform,
+  loadWaybill,
+  nowText,
+  orderSnOf,
+  refuseUnless,
+  transitionOp,
+  type StatefulRow,
+  type Transition,
+} from '../waybillStore'
 import type { NoResult } from '../../src/common/types/envelope'
 import type { ReceiptDetail } from '../../src/common/types/receipt'
 
@@ -80,20 +89,29 @@ function receiptStep(
     const names = Object.keys(move.fields)
     if (names.length) {
       // Column names come from this module's own field list, never from the request.
-      db.prepare(`UPDATE waybill_receipt_details SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE waybillId = @id`).run({
+      db.prepare(
+        `UPDATE waybill_receipt_details SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE waybillId = @id`,
+      ).run({
         ...move.fields,
         id: w.id,
       })
     }
     db.prepare('UPDATE waybills SET receiptFlag = ?, updateTime = ? WHERE id = ?').run(move.flag(w), now, w.id)
-    const held = db.prepare('SELECT receiptNum, receiptNo FROM waybill_receipt_details WHERE waybillId = ?').get(w.id) as {
+    const held = db
+      .prepare('SELECT receiptNum, receiptNo FROM waybill_receipt_details WHERE waybillId = ?')
+      .get(w.id) as {
       receiptNum: number | null
       receiptNo: string | null
     }
     db.prepare(
       'INSERT INTO waybill_receipts (waybillId, receiptFlag, receiptNum, receiptNo, updateBy, updateName, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(w.id, move.step, held.receiptNum, held.receiptNo, user.id, user.realname, now)
-    addTimelineEntry(db, w.id, { operationName: move.operation, createBy: user.id, createName: user.realname, createTime: now })
+    addTimelineEntry(db, w.id, {
+      operationName: move.operation,
+      createBy: user.id,
+      createName: user.realname,
+      createTime: now,
+    })
   })()
   return null
 }
@@ -115,8 +133,7 @@ function receiptData(body: Record<string, unknown>, filesDir: string) {
 function receiptDetail(db: Database, user: SessionUser, orderSn: string): ReceiptDetail | null {
   const w = loadWaybill(db, user, orderSn)
   const row = db.prepare(`SELECT ${DETAIL_COLUMNS} FROM waybill_receipt_details WHERE waybillId = ?`).get(w.id) as
-    | ReceiptDetailRow
-    | undefined
+    ReceiptDetailRow | undefined
   if (!row) return null
   const flag = flagOf(w)
   if (flag < Receipt.recovered) Object.assign(row, { dealerName: null, receiptConfirmTime: null })
@@ -179,7 +196,11 @@ defineOps('receipt', {
       return receiptStep(db, needUser(ctx), orderSn, {
         refuse: (w) =>
           refuseUnlessArrived(w) ??
-          (flagOf(w) === Receipt.recovered ? null : flagOf(w) > Receipt.recovered ? '回单已返客' : '回单未回收，不可返客'),
+          (flagOf(w) === Receipt.recovered
+            ? null
+            : flagOf(w) > Receipt.recovered
+              ? '回单已返客'
+              : '回单未回收，不可返客'),
         flag: () => Receipt.returned,
         step: 3,
         operation: '回单返客',

@@ -20,7 +20,14 @@ const LOGIN_KIND = 'shipper_tms'
 const PASSWORD_RULE = /^[A-Za-z0-9]{8,16}$/
 
 function userInfo(u: SessionUser): User {
-  return { id: u.id, username: u.username, realname: u.realname, phone: u.phone, avatar: u.avatar, companyName: u.companyName }
+  return {
+    id: u.id,
+    username: u.username,
+    realname: u.realname,
+    phone: u.phone,
+    avatar: u.avatar,
+    companyName: u.companyName,
+  }
 }
 
 function sessionResult(u: SessionUser, token: string): SessionResult {
@@ -31,7 +38,8 @@ function checkLoginKind(value: unknown): void {
   if (value !== LOGIN_KIND) throw new ServiceError('登录类型不正确', 400)
 }
 
-const smsCode = (value: unknown, label = '验证码') => text(value, { label, max: 6, min: 6, pattern: /^\d{6}$/, invalid: '请输入6位验证码' })
+const smsCode = (value: unknown, label = '验证码') =>
+  text(value, { label, max: 6, min: 6, pattern: /^\d{6}$/, invalid: '请输入6位验证码' })
 
 /** Deciphers a password field; a text that is not our cipher's output is refused, not guessed at. */
 function plainPassword(ctx: OpContext<unknown>, value: unknown, label: string): string {
@@ -45,7 +53,13 @@ function plainPassword(ctx: OpContext<unknown>, value: unknown, label: string): 
 
 function login(ctx: OpContext<unknown>, user: SessionUser): SessionResult {
   const { limits, tokenTtlSeconds } = ctx.settings
-  return sessionResult(user, issueToken(ctx.db, user.id, tokenTtlSeconds, { maxAgeSeconds: limits.sessionMaxAgeSeconds, perUser: limits.sessionsPerUser }))
+  return sessionResult(
+    user,
+    issueToken(ctx.db, user.id, tokenTtlSeconds, {
+      maxAgeSeconds: limits.sessionMaxAgeSeconds,
+      perUser: limits.sessionsPerUser,
+    }),
+  )
 }
 
 const CODE_REFUSED = '验证码错误或已过期'

@@ -24,7 +24,9 @@ function fixture(orderSn: string, fields: Fields, uploaded = false): string {
     fields: { createTime: '2026-12-01 08:00:00', ...fields, companyId: OTHER_COMPANY, orderSn },
     loadingLines: [place],
     unloadLines: [{ ...place, city: '南京市', district: '江宁区' }],
-    receipts: uploaded ? [{ receiptFlag: 1, receiptNum: 1, receiptNo: 'R1', updateName: '测试员', updateTime: '2026-12-04 08:00:00' }] : [],
+    receipts: uploaded
+      ? [{ receiptFlag: 1, receiptNum: 1, receiptNo: 'R1', updateName: '测试员', updateTime: '2026-12-04 08:00:00' }]
+      : [],
   })
   return orderSn
 }

@@ -171,7 +171,10 @@ const TRANSITIONS = {
       refuseUnless(w.state === WaybillState.signedOff, '当前状态不可取消签收') ??
       refuseUnless(!isPlatform(w), 'Kestrova找车运单不可取消签收') ??
       // A receipt collected or sent on would stand without the sign-off it proves.
-      refuseUnless(!(Number(w.receiptFlag) >= 2), Number(w.receiptFlag) === 2 ? '回单已回收，不可取消签收' : '回单已返客，不可取消签收'),
+      refuseUnless(
+        !(Number(w.receiptFlag) >= 2),
+        Number(w.receiptFlag) === 2 ? '回单已回收，不可取消签收' : '回单已返客，不可取消签收',
+      ),
     set: 'orderStatus = 1, signName = NULL, signPhone = NULL, signTime = NULL',
   },
 } satisfies Record<string, Transition>
@@ -262,7 +265,10 @@ defineOps('waybill', {
   checkCustomerOrderSn: { handler: (ctx) => customerOrderSnCheck(ctx.db, needUser(ctx), ctx.body) },
   // The entry form's fields, and the dispatch that prefills a dispatch form of this or a copied waybill.
   updateDetail: {
-    handler: (ctx) => ({ ...storedWaybill(ctx.db, needUser(ctx), ctx.body), ...storedDispatch(ctx.db, needUser(ctx), ctx.body) }),
+    handler: (ctx) => ({
+      ...storedWaybill(ctx.db, needUser(ctx), ctx.body),
+      ...storedDispatch(ctx.db, needUser(ctx), ctx.body),
+    }),
   },
   createOrder: { handler: (ctx) => createWaybill(ctx.db, needUser(ctx), ctx.body) },
   updateOrder: { handler: (ctx) => updateWaybill(ctx.db, needUser(ctx), ctx.body) },
@@ -308,13 +314,18 @@ function movement(from: number, action: '发车' | '到达') {
 const withMemo = (name: string, memo: string) => (memo ? `${name}：${memo}` : name)
 
 const STAGE_NAME: Record<number, string> = { 1: '装货', 2: '在途', 3: '卸货' }
-const EXCEPTION_STATES: number[] = [WaybillState.awaitingDeparture, WaybillState.departed, WaybillState.arrived, WaybillState.signedOff]
+const EXCEPTION_STATES: number[] = [
+  WaybillState.awaitingDeparture,
+  WaybillState.departed,
+  WaybillState.arrived,
+  WaybillState.signedOff,
+]
 
 function exceptionType(db: Database, value: unknown): DictItem {
   const id = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-  const row = db.prepare('SELECT value, text FROM dict_items WHERE code = ? AND value = ?').get(EXCEPTION_TYPE_DICT, id) as
-    | DictItem
-    | undefined
+  const row = db
+    .prepare('SELECT value, text FROM dict_items WHERE code = ? AND value = ?')
+    .get(EXCEPTION_TYPE_DICT, id) as DictItem | undefined
   if (!row) throw new ServiceError('请选择异常类型', 400)
   return row
 }
@@ -369,7 +380,9 @@ defineOps('waybill', {
   exceptionType: {
     handler: ({ db, ...ctx }) => {
       needUser(ctx)
-      return db.prepare('SELECT value, text FROM dict_items WHERE code = ? ORDER BY sort, value').all(EXCEPTION_TYPE_DICT) as DictItem[]
+      return db
+        .prepare('SELECT value, text FROM dict_items WHERE code = ? ORDER BY sort, value')
+        .all(EXCEPTION_TYPE_DICT) as DictItem[]
     },
   },
   addException: {
@@ -387,7 +400,18 @@ defineOps('waybill', {
         db.prepare(
           `INSERT INTO waybill_exceptions (waybillId, exceptionLink, exceptionTypeId, exceptionTypeName, "desc", dealMemo, imageUrl, createBy, createName, createTime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(w.id, stage, String(type.value), type.text, desc, dealMemo, JSON.stringify(photos), user.id, user.realname, now)
+        ).run(
+          w.id,
+          stage,
+          String(type.value),
+          type.text,
+          desc,
+          dealMemo,
+          JSON.stringify(photos),
+          user.id,
+          user.realname,
+          now,
+        )
         return `登记异常：${STAGE_NAME[stage]}-${type.text}`
       })
     },

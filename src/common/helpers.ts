@@ -32,7 +32,10 @@ function cleanAmount(text: unknown, decimals: boolean, places: number): string {
   // Leading zeros go, but a lone zero (or "0.") stays so that typing "0.5" works.
   whole = whole.replace(/^0+(?=\d)/, '')
   if (dot < 0) return whole
-  const fraction = kept.slice(dot + 1).replace(/\./g, '').slice(0, places)
+  const fraction = kept
+    .slice(dot + 1)
+    .replace(/\./g, '')
+    .slice(0, places)
   return `${whole || '0'}.${fraction}`
 }
 

@@ -19,8 +19,7 @@ export type ApiFailure =
  * caller skips its success step on `!ok` and is free to reset a submitting flag or an indicator.
  */
 export type CallResult<Res> =
-  | { ok: true; result: Res; envelope: ResponseEnvelope<Res> }
-  | { ok: false; failure: ApiFailure }
+  { ok: true; result: Res; envelope: ResponseEnvelope<Res> } | { ok: false; failure: ApiFailure }
 
 export interface CallOptions {
   /** Skip the modal indicator. */
@@ -113,7 +112,13 @@ export class ApiClient {
     return (signal) => doFetch(url, { ...init, signal })
   }
 
-  private xhr(Xhr: typeof XMLHttpRequest, url: string, headers: Record<string, string>, body: FormData, onProgress: NonNullable<UploadOptions['onProgress']>): Transport {
+  private xhr(
+    Xhr: typeof XMLHttpRequest,
+    url: string,
+    headers: Record<string, string>,
+    body: FormData,
+    onProgress: NonNullable<UploadOptions['onProgress']>,
+  ): Transport {
     return (signal) =>
       new Promise((resolve, reject) => {
         const req = new Xhr()

@@ -82,7 +82,10 @@ export function useImagesOss(options: ImagesOssOptions = {}) {
       console.warn('addImg: the screen hosts no photoModal named photo')
       return
     }
-    const picked = (await photo.value.choose(room)).slice(0, Math.max(0, limit - displayList.value.length - busy(displayList)))
+    const picked = (await photo.value.choose(room)).slice(
+      0,
+      Math.max(0, limit - displayList.value.length - busy(displayList)),
+    )
     if (!picked.length) return
     track(displayList, picked.length)
     const pending = uploadsOf(displayList)

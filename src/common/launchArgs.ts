@@ -16,7 +16,10 @@ export function orderSnOf(arg: LaunchArgument): string {
 }
 
 /** Opens supplementary entry for the argument's waybill, if it names one. */
-export function handleLaunchArgument(arg: LaunchArgument | null, openScreen: (path: ScreenTarget, params: NavParams) => void): void {
+export function handleLaunchArgument(
+  arg: LaunchArgument | null,
+  openScreen: (path: ScreenTarget, params: NavParams) => void,
+): void {
   if (!arg) return
   let orderSn: string
   try {

@@ -3,11 +3,17 @@ import { defineAsyncComponent, type Component } from 'vue'
 // Controls the login screen never shows load after it, so they stay out of the first download.
 const lazy = (load: () => Promise<Component>) => defineAsyncComponent({ loader: load, delay: 0 })
 
-export const LazyNavBar = lazy(() => Promise.all([import('vant/es/nav-bar'), import('vant/es/nav-bar/style/index')]).then(([m]) => m.NavBar))
-export const LazyPullRefresh = lazy(() =>
-  Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')]).then(([m]) => m.PullRefresh),
+export const LazyNavBar = lazy(() =>
+  Promise.all([import('vant/es/nav-bar'), import('vant/es/nav-bar/style/index')]).then(([m]) => m.NavBar),
 )
-export const LazyTabbar = lazy(() => Promise.all([import('vant/es/tabbar'), import('vant/es/tabbar/style/index')]).then(([m]) => m.Tabbar))
+export const LazyPullRefresh = lazy(() =>
+  Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')]).then(
+    ([m]) => m.PullRefresh,
+  ),
+)
+export const LazyTabbar = lazy(() =>
+  Promise.all([import('vant/es/tabbar'), import('vant/es/tabbar/style/index')]).then(([m]) => m.Tabbar),
+)
 export const LazyTabbarItem = lazy(() =>
   Promise.all([import('vant/es/tabbar-item'), import('vant/es/tabbar-item/style/index')]).then(([m]) => m.TabbarItem),
 )

@@ -54,7 +54,9 @@ export async function getCurrentLocation(
   })
   let reply: RegeoReply | null
   try {
-    const res = await fetchImpl(`${amap.baseUrl.replace(/\/+$/, '')}/v3/geocode/regeo?${q}`, { signal: timeoutSignal(20000) })
+    const res = await fetchImpl(`${amap.baseUrl.replace(/\/+$/, '')}/v3/geocode/regeo?${q}`, {
+      signal: timeoutSignal(20000),
+    })
     reply = (await res.json()) as RegeoReply | null
   } catch {
     return { errMsg: '获取位置信息失败，请稍后重试' }

@@ -10,7 +10,8 @@ export function useRefreshShipperInfo() {
   /** Stores a login or refresh result; a result without a user record or token is refused and changes nothing. */
   function storeSession(result: SessionResult): boolean {
     // A half-formed reply would leave screens reading fields of a missing user.
-    if (!isRecord(result) || !isRecord(result.userInfo) || typeof result.token !== 'string' || !result.token) return false
+    if (!isRecord(result) || !isRecord(result.userInfo) || typeof result.token !== 'string' || !result.token)
+      return false
     session.user = result.userInfo
     session.token = result.token
     session.roleInfo = Array.isArray(result.roleInfo) ? result.roleInfo.filter((r) => typeof r === 'string') : []

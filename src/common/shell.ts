@@ -1,4 +1,16 @@
-import { computed, getCurrentScope, inject, markRaw, onScopeDispose, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  inject,
+  markRaw,
+  onScopeDispose,
+  ref,
+  shallowReactive,
+  shallowRef,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 
 export const APP_NAME = 'KestrovaTMS'
@@ -145,7 +157,11 @@ function createEntry(def: Loadable, params: Params): PageEntry {
   return markRaw(entry)
 }
 
-export function runHooks<K extends keyof Hooks>(entry: PageEntry | undefined, kind: K, ...args: Parameters<Hooks[K][number]>) {
+export function runHooks<K extends keyof Hooks>(
+  entry: PageEntry | undefined,
+  kind: K,
+  ...args: Parameters<Hooks[K][number]>
+) {
   if (!entry) return []
   // A copy: a hook may close a picker, which takes its own hooks out of the list.
   return [...(entry.hooks[kind] as Fn[])].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
@@ -170,7 +186,8 @@ const preloaded = new Set<string>()
 export function preloadGroup(group: string): void {
   if (preloaded.has(group)) return
   preloaded.add(group)
-  for (const p of pages.values()) if (p.load && p.path.startsWith(`${group}/`)) void p.load().catch(() => preloaded.delete(group))
+  for (const p of pages.values())
+    if (p.load && p.path.startsWith(`${group}/`)) void p.load().catch(() => preloaded.delete(group))
 }
 
 function resolve(target: ScreenTarget, params: NavParams): { def: Loadable; params: Params } | null {
@@ -314,7 +331,11 @@ export function installShell(options: ShellOptions): void {
     // The browser's back button: the entry is already gone from its history.
     depth = Math.max(0, depth - 1)
     const top = currentPage.value
-    if (runHooks(top, 'backPress').some((r) => r === true) || state.stack.length === 0 || (state.stack.length === 1 && !state.currentTab)) {
+    if (
+      runHooks(top, 'backPress').some((r) => r === true) ||
+      state.stack.length === 0 ||
+      (state.stack.length === 1 && !state.currentTab)
+    ) {
       depth++
       history?.push(urlOf(top!))
       return

@@ -43,12 +43,18 @@ const failed = (): UpgradeOutcome => ({ result: { code: -1, message: CHECK_FAILE
  * Compares the manifest at `upgradeUrl` with the build's version code. A newer version opens the
  * prompt and completes with a positive code; otherwise the code is 0 or less with a message.
  */
-export async function checkUpgrade(fetchImpl: typeof fetch = fetch, currentCode: number = APP_VERSION_CODE): Promise<UpgradeOutcome> {
+export async function checkUpgrade(
+  fetchImpl: typeof fetch = fetch,
+  currentCode: number = APP_VERSION_CODE,
+): Promise<UpgradeOutcome> {
   const manifestUrl = safeWebUrl(settings().upgradeUrl)
   if (!manifestUrl) return failed()
   let data: unknown
   try {
-    const res = await fetchImpl(manifestUrl.href, { headers: { Accept: 'application/json' }, signal: timeoutSignal(20000) })
+    const res = await fetchImpl(manifestUrl.href, {
+      headers: { Accept: 'application/json' },
+      signal: timeoutSignal(20000),
+    })
     if (!res.ok) return failed()
     data = await res.json()
   } catch {
@@ -60,7 +66,12 @@ export async function checkUpgrade(fetchImpl: typeof fetch = fetch, currentCode:
   // A download address is resolved against the manifest's own address, and must be http(s).
   const download = safeWebUrl(m.downloadUrl, manifestUrl.href)
   if (!download) return failed()
-  Object.assign(upgradePrompt, { visible: true, versionName: m.versionName, message: m.message, downloadUrl: download.href })
+  Object.assign(upgradePrompt, {
+    visible: true,
+    versionName: m.versionName,
+    message: m.message,
+    downloadUrl: download.href,
+  })
   return { result: { code: 1, message: m.message } }
 }
 

@@ -9,7 +9,8 @@ export type Blank = null | undefined | ''
 export const isBlank = (v: unknown): v is Blank => v === null || v === undefined || v === ''
 
 /** A plain JSON object: not null, not a list. */
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A reply's list; anything else counts as no entries. */
 export function asList<T>(v: unknown): T[] {
@@ -70,7 +71,12 @@ export function receiptLabel(v: unknown): string {
 }
 
 /** `arReceiptStatus` and `apPaymentStatus`. */
-export const SETTLEMENT_LABEL: Readonly<Record<number, string>> = { 0: '未结算', 1: '部分结算', 2: '已全部结算', 3: '无需结算' }
+export const SETTLEMENT_LABEL: Readonly<Record<number, string>> = {
+  0: '未结算',
+  1: '部分结算',
+  2: '已全部结算',
+  3: '无需结算',
+}
 
 /** A missing settlement status counts as unsettled. */
 export function settlementLabel(v: unknown): string {

@@ -30,7 +30,11 @@ async function nativePhotos(source: PhotoSource, max: number): Promise<PickedPho
   let paths: string[]
   try {
     if (source === 'camera') {
-      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 80 })
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 80,
+      })
       paths = photo.webPath ? [photo.webPath] : []
     } else {
       const { photos } = await Camera.pickImages({ limit: max, quality: 80 })
@@ -55,7 +59,12 @@ function webPhotos(source: PhotoSource, max: number): Promise<PickedPhoto[]> {
     input.style.display = 'none'
     const finish = (files: File[]) => {
       input.remove()
-      resolve(files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, max).map((f) => toPicked(f, f.name)))
+      resolve(
+        files
+          .filter((f) => f.type === '' || f.type.startsWith('image/'))
+          .slice(0, max)
+          .map((f) => toPicked(f, f.name)),
+      )
     }
     input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
     input.addEventListener('cancel', () => finish([]), { once: true })

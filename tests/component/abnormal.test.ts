@@ -41,22 +41,32 @@ const open = () => openForm(PATH, { params: { item: JSON.stringify(record), orde
 async function choose(m: Mounted, row: string, option: string) {
   ;[...m.top().querySelectorAll<HTMLElement>('.select-cell')].find((c) => c.textContent?.startsWith(row))!.click()
   await idle()
-  const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find((s) => s.style.display !== 'none')!
-  ;[...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent?.trim() === option)!.click()
+  const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find(
+    (s) => s.style.display !== 'none',
+  )!
+  ;[...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    .find((i) => i.textContent?.trim() === option)!
+    .click()
   await idle()
 }
 
 function photosPicked(...names: string[]) {
   storage().set('agreePhoto', true)
   return vi.spyOn(camera, 'takePhotos').mockImplementation(async () =>
-    names.map((name) => ({ blob: new File(['x'], name, { type: 'image/jpeg' }), name, preview: `blob:http://tms.test/${name}` })),
+    names.map((name) => ({
+      blob: new File(['x'], name, { type: 'image/jpeg' }),
+      name,
+      preview: `blob:http://tms.test/${name}`,
+    })),
   )
 }
 
 async function addPhotos(m: Mounted) {
   ;[...m.top().querySelectorAll<HTMLElement>('.photo-field__add')][0]!.click()
   await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
-  ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent?.trim() === '从相册选择')!.click()
+  ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    .find((i) => i.textContent?.trim() === '从相册选择')!
+    .click()
 }
 
 describe('exception registration', () => {
@@ -81,7 +91,15 @@ describe('exception registration', () => {
     await idle()
     vi.useRealTimers()
     expect(ops.addException.sent).toEqual([
-      { dealMemo: '', desc: '', exceptionId: '', exceptionLink: 2, exceptionTypeId: 'e2', imageUrl: [], orderSn: 'TD20261224000003' },
+      {
+        dealMemo: '',
+        desc: '',
+        exceptionId: '',
+        exceptionLink: 2,
+        exceptionTypeId: 'e2',
+        imageUrl: [],
+        orderSn: 'TD20261224000003',
+      },
     ])
     await messageShown('登记成功')
   })
@@ -128,7 +146,9 @@ describe('exception registration', () => {
     ops.exceptionType.reply(refusal('字典服务不可用'))
     const m = await open()
     await choose(m, '异常环节', '装货')
-    ;[...m.top().querySelectorAll<HTMLElement>('.select-cell')].find((c) => c.textContent?.startsWith('异常类型'))!.click()
+    ;[...m.top().querySelectorAll<HTMLElement>('.select-cell')]
+      .find((c) => c.textContent?.startsWith('异常类型'))!
+      .click()
     await idle()
     expect(document.body.textContent).not.toContain('货损')
     tap(m, '登记')

@@ -49,17 +49,20 @@ describe('every history view', () => {
     [orderTimeline, 'orderTimeline'],
     [updateRecord, 'updateRecord'],
     [receiptRecord, 'receiptRecord'],
-  ] as const)('%#: a failed load shows the service message and the empty state, loading nothing more', async (view, operation) => {
-    svc[operation].reply(refusal('运单不存在'))
-    const w = await show(view)
-    await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
-    expect(w.find('.van-loading').exists()).toBe(false)
-    expect(w.find('.history__empty').exists()).toBe(true)
-    expect(entries(w)).toHaveLength(0)
-    expect(w.find('.van-button').exists()).toBe(false)
-    expect(w.text()).not.toContain('加载失败')
-    expect(requests).toHaveLength(1)
-  })
+  ] as const)(
+    '%#: a failed load shows the service message and the empty state, loading nothing more',
+    async (view, operation) => {
+      svc[operation].reply(refusal('运单不存在'))
+      const w = await show(view)
+      await expect.poll(() => document.querySelector('.van-toast')?.textContent).toContain('运单不存在')
+      expect(w.find('.van-loading').exists()).toBe(false)
+      expect(w.find('.history__empty').exists()).toBe(true)
+      expect(entries(w)).toHaveLength(0)
+      expect(w.find('.van-button').exists()).toBe(false)
+      expect(w.text()).not.toContain('加载失败')
+      expect(requests).toHaveLength(1)
+    },
+  )
 })
 
 describe('orderTimeline', () => {
@@ -79,12 +82,23 @@ describe('orderTimeline', () => {
 describe('updateRecord', () => {
   it('shows the before rows in text order, the arrow, then the after rows; an unparsable side shows none', async () => {
     svc.updateRecord.reply([
-      { beforeChangeJson: '{"运费":"100","10":"数字名"}', afterChangeJson: '{"运费":"120"}', createName: '王五', createTime: '2026-12-23 09:00:00' },
-      { beforeChangeJson: '{"备注":', afterChangeJson: '{"备注":"新"}', createName: '赵六', createTime: '2026-12-23 10:00:00' },
+      {
+        beforeChangeJson: '{"运费":"100","10":"数字名"}',
+        afterChangeJson: '{"运费":"120"}',
+        createName: '王五',
+        createTime: '2026-12-23 09:00:00',
+      },
+      {
+        beforeChangeJson: '{"备注":',
+        afterChangeJson: '{"备注":"新"}',
+        createName: '赵六',
+        createTime: '2026-12-23 10:00:00',
+      },
     ])
     const w = await show(updateRecord)
     const [first, second] = entries(w)
-    const sides = (e: typeof first) => e.findAll('.change__side').map((s) => s.findAll('.change__row').map((r) => r.text()))
+    const sides = (e: typeof first) =>
+      e.findAll('.change__side').map((s) => s.findAll('.change__row').map((r) => r.text()))
     expect(sides(first)).toEqual([['运费:100', '10:数字名'], ['运费:120']])
     expect(first.find('.change__arrow').exists()).toBe(true)
     expect(first.text()).toContain('王五')
@@ -102,7 +116,11 @@ describe('receiptRecord', () => {
     ])
     const w = await show(receiptRecord)
     const shown = entries(w)
-    expect(shown.map((e) => e.find('.history__body > div').text())).toEqual(['操作类型:返客', '操作类型:回收', '操作类型:上传'])
+    expect(shown.map((e) => e.find('.history__body > div').text())).toEqual([
+      '操作类型:返客',
+      '操作类型:回收',
+      '操作类型:上传',
+    ])
     expect(pinned(w)).toEqual([true, false, false])
     expect(shown[0].text()).toContain('回单数量:0')
     expect(shown[0].text()).toContain('回单号:暂无')

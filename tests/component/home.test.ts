@@ -84,7 +84,15 @@ describe('consent switch', () => {
     ['value "1" sets both, over earlier refusals', () => [{ value: '1', text: '开' }], both(false), on],
     ['value 0 leaves earlier values', () => [{ value: 0, text: '关' }], mixed, mixed],
     ['value "0" never writes false', () => [{ value: '0', text: '关' }], both(undefined), both(undefined)],
-    ['only the first item counts', () => [{ value: '2', text: '' }, { value: '1', text: '开' }], mixed, mixed],
+    [
+      'only the first item counts',
+      () => [
+        { value: '2', text: '' },
+        { value: '1', text: '开' },
+      ],
+      mixed,
+      mixed,
+    ],
     ['an empty list leaves earlier values', () => [], both(false), both(false)],
     ['no list at all leaves earlier values', () => malformed(null), mixed, mixed],
     ['a refused request leaves earlier values', () => refusal('字典不存在'), mixed, mixed],

@@ -30,7 +30,9 @@ const server = setupServer(
     const form = await request.formData()
     const file = form.get('file') as File
     const body = await heldBack(
-      new Promise<object>((answer) => uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer })),
+      new Promise<object>((answer) =>
+        uploads.push({ name: file.name, token: request.headers.get('X-Access-Token'), answer }),
+      ),
     )
     return HttpResponse.json(body)
   }),
@@ -172,7 +174,11 @@ describe('imagesOss', () => {
   })
 
   it('shows each photo uploading with its percentage, and a failed one as failed, on the photo and in neither list', async () => {
-    const sent: Array<{ name: string; progress: (s: number, t: number) => void; settle: (r: CallResult<string>) => void }> = []
+    const sent: Array<{
+      name: string
+      progress: (s: number, t: number) => void
+      settle: (r: CallResult<string>) => void
+    }> = []
     const client = {
       upload: (_url: string, _file: Blob, name: string, options?: UploadOptions) =>
         new Promise<CallResult<string>>((settle) => sent.push({ name, progress: options!.onProgress!, settle })),
@@ -194,7 +200,11 @@ describe('imagesOss', () => {
     await vi.waitFor(() => expect(tiles()).toEqual(['50%', '上传失败']))
     expect(wrapper.text()).toContain('上传图片')
 
-    sent[0]!.settle({ ok: true, result: '/files/a.jpg', envelope: { code: 200, success: true, message: '', result: '/files/a.jpg' } })
+    sent[0]!.settle({
+      ok: true,
+      result: '/files/a.jpg',
+      envelope: { code: 200, success: true, message: '', result: '/files/a.jpg' },
+    })
     await vi.waitFor(() => expect(oss.images.value).toEqual(['/files/a.jpg']))
     expect(oss.imgs.value).toEqual(['blob:http://tms.test/a.jpg'])
     expect(tiles()).toEqual(['上传失败'])
@@ -281,7 +291,12 @@ describe('takePhotos on the web', () => {
   })
 
   it('keeps at most the allowed count of images and gives each a preview', async () => {
-    const { photos } = await choose('gallery', 2, [file('a.jpg'), file('notes.txt', 'text/plain'), file('b.png'), file('c.jpg')])
+    const { photos } = await choose('gallery', 2, [
+      file('a.jpg'),
+      file('notes.txt', 'text/plain'),
+      file('b.png'),
+      file('c.jpg'),
+    ])
     expect(photos.map((p) => p.name)).toEqual(['a.jpg', 'b.png'])
     expect(photos.every((p) => p.preview.startsWith('blob:'))).toBe(true)
   })

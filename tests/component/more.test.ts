@@ -16,7 +16,12 @@ const PATH = 'pages/more/more'
 const logout = answer(catalogue.user.logout, null)
 let logouts = 0
 logout.onSent(() => logouts++)
-let manifest: object = { versionCode: 100, versionName: '1.0.0', message: '', downloadUrl: 'https://dl.example.com/a.apk' }
+let manifest: object = {
+  versionCode: 100,
+  versionName: '1.0.0',
+  message: '',
+  downloadUrl: 'https://dl.example.com/a.apk',
+}
 const server = setupServer(
   logout.handler,
   http.get(testSettings.upgradeUrl, () => HttpResponse.json(manifest)),
@@ -36,13 +41,17 @@ afterEach(async () => {
 })
 afterAll(() => server.close())
 
-const mountMore = (session?: { waybillCache: boolean }) => mountScreen(PATH, { user: {}, roles: ['tms_operator'], below: 'pages/index/index', session })
+const mountMore = (session?: { waybillCache: boolean }) =>
+  mountScreen(PATH, { user: {}, roles: ['tms_operator'], below: 'pages/index/index', session })
 
 function row(m: Mounted, title: string): HTMLElement {
-  return [...m.top().querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)!
+  return [...m.top().querySelectorAll<HTMLElement>('.van-cell')].find(
+    (c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title,
+  )!
 }
 
-const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+const dialogs = () =>
+  [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
 const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
 
 describe('More screen rows', () => {
@@ -108,7 +117,12 @@ describe('version row', () => {
   })
 
   it('a newer version shows the upgrade prompt and no dialog; 以后再说 closes it', async () => {
-    manifest = { versionCode: 101, versionName: '1.0.1', message: '新增回单批量上传', downloadUrl: 'https://dl.example.com/b.apk' }
+    manifest = {
+      versionCode: 101,
+      versionName: '1.0.1',
+      message: '新增回单批量上传',
+      downloadUrl: 'https://dl.example.com/b.apk',
+    }
     const m = await mountMore()
     row(m, '版本').click()
     await settle()

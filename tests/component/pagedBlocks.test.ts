@@ -8,7 +8,8 @@ interface Row {
   id: number
   name: string
 }
-const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `R${from + i}` }))
+const rows = (from: number, n: number): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `R${from + i}` }))
 
 /** Every mount of a row's component, by record id: a remount would show up twice. */
 const mounts: number[] = []
@@ -27,7 +28,11 @@ const Host = defineComponent({
   setup(props) {
     return () =>
       h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
-        h(PagedBlocks as never, { items: props.items, keyOf: (r: Row) => r.id }, { default: (s: { item: Row; index: number }) => h(RowView, s) }),
+        h(
+          PagedBlocks as never,
+          { items: props.items, keyOf: (r: Row) => r.id },
+          { default: (s: { item: Row; index: number }) => h(RowView, s) },
+        ),
       ])
   },
 })
@@ -136,7 +141,18 @@ describe('PagedBlocks', () => {
     await w.setProps({ items: [] })
     await w.setProps({ items: rows(100, 10) })
     expect(blocks()[0].style.height).toBe('')
-    expect(shown()).toEqual(['0:R100', '1:R101', '2:R102', '3:R103', '4:R104', '5:R105', '6:R106', '7:R107', '8:R108', '9:R109'])
+    expect(shown()).toEqual([
+      '0:R100',
+      '1:R101',
+      '2:R102',
+      '3:R103',
+      '4:R104',
+      '5:R105',
+      '6:R106',
+      '7:R107',
+      '8:R108',
+      '9:R109',
+    ])
     await report(0, false)
     expect(shown()).toHaveLength(10)
   })

@@ -155,7 +155,11 @@ describe('submitting', () => {
     await settle()
     expect(toastText()).toContain('验证码错误')
     expect(currentPage.value?.path).toBe(PATH)
-    expect([input(m, 'code').value, input(m, 'password').value, input(m, 'confirmPassword').value]).toEqual(['654321', 'Abcd1234', 'Abcd1234'])
+    expect([input(m, 'code').value, input(m, 'password').value, input(m, 'confirmPassword').value]).toEqual([
+      '654321',
+      'Abcd1234',
+      'Abcd1234',
+    ])
   })
 
   it('ignores a second tap within 3000 ms', async () => {

@@ -35,21 +35,28 @@ const stored = {
 }
 
 async function open(path: ScreenPath, detail: unknown = stored) {
-  ops.receiptDetail.reply(detail && typeof detail === 'object' && 'fail' in detail ? refusal((detail as { fail: string }).fail) : malformed(detail))
+  ops.receiptDetail.reply(
+    detail && typeof detail === 'object' && 'fail' in detail
+      ? refusal((detail as { fail: string }).fail)
+      : malformed(detail),
+  )
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 9, 0, 0) })
   const m = await openForm(path, { params: { item: JSON.stringify(record), orderSn: SN } })
   await idle()
   return m
 }
 
-const photos = (m: Mounted) => [...m.top().querySelectorAll<HTMLImageElement>('.photo-field__img')].map((i) => i.getAttribute('src'))
-const box = (m: Mounted, name: string) => m.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
+const photos = (m: Mounted) =>
+  [...m.top().querySelectorAll<HTMLImageElement>('.photo-field__img')].map((i) => i.getAttribute('src'))
+const box = (m: Mounted, name: string) =>
+  m.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
 function type(m: Mounted, name: string, text: string) {
   box(m, name).value = text
   box(m, name).dispatchEvent(new Event('input'))
 }
 const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.num-stepper__input')!
-const stepButton = (m: Mounted, which: 'minus' | 'plus') => m.top().querySelector<HTMLButtonElement>(`[aria-label="${which === 'minus' ? '减少' : '增加'}回单份数"]`)!
+const stepButton = (m: Mounted, which: 'minus' | 'plus') =>
+  m.top().querySelector<HTMLButtonElement>(`[aria-label="${which === 'minus' ? '减少' : '增加'}回单份数"]`)!
 
 describe.each([
   ['pagesReceipt/receiptUpload/receiptUpload', 'uploadReceipt', '回单上传时间', '上传', '上传成功', false],
@@ -70,9 +77,16 @@ describe.each([
     tap(m, button)
     await idle()
     const body = ops[operation].sent[0] as object
-    const sent = { receiptNum: 3, updateTime: '2026-12-20 10:11:12', receiptNo: ['HD000004-1'], imageUrl: ['/files/a.jpg', '/files/b.jpg'] }
+    const sent = {
+      receiptNum: 3,
+      updateTime: '2026-12-20 10:11:12',
+      receiptNo: ['HD000004-1'],
+      imageUrl: ['/files/a.jpg', '/files/b.jpg'],
+    }
     expect(body).toEqual(recovery ? { ...sent, dealerName: '', orderSn: SN } : { ...sent, orderSn: SN })
-    expect(Object.keys(body)).toEqual(recovery ? [...Object.keys(sent), 'dealerName', 'orderSn'] : [...Object.keys(sent), 'orderSn'])
+    expect(Object.keys(body)).toEqual(
+      recovery ? [...Object.keys(sent), 'dealerName', 'orderSn'] : [...Object.keys(sent), 'orderSn'],
+    )
     await messageShown(success)
   })
 
@@ -87,10 +101,20 @@ describe.each([
   it('after a refused details request starts from now, one copy and nothing else, and can be sent', async () => {
     const m = await open(path, { fail: '回单服务繁忙' })
     await messageShown('回单服务繁忙')
-    expect([rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value, photos(m)]).toEqual(['2026-12-24 09:00:00', '1', '', []])
+    expect([rowValue(m, timeLabel), stepper(m).value, box(m, 'receiptNo').value, photos(m)]).toEqual([
+      '2026-12-24 09:00:00',
+      '1',
+      '',
+      [],
+    ])
     tap(m, button)
     await idle()
-    expect(ops[operation].sent[0]).toMatchObject({ receiptNum: 1, updateTime: '2026-12-24 09:00:00', receiptNo: [], imageUrl: [] })
+    expect(ops[operation].sent[0]).toMatchObject({
+      receiptNum: 1,
+      updateTime: '2026-12-24 09:00:00',
+      receiptNo: [],
+      imageUrl: [],
+    })
   })
 })
 
@@ -165,6 +189,10 @@ describe('the shared receipt form', () => {
     tap(m, '回收')
     await messageShown('回单已返客')
     expect(ops.recoveryReceipt.sent[0]).toMatchObject({ receiptNo: [], dealerName: '华东经销商' })
-    expect([box(m, 'dealerName').value, box(m, 'receiptNo').value, photos(m)]).toEqual(['华东经销商', '', ['/files/a.jpg', '/files/b.jpg']])
+    expect([box(m, 'dealerName').value, box(m, 'receiptNo').value, photos(m)]).toEqual([
+      '华东经销商',
+      '',
+      ['/files/a.jpg', '/files/b.jpg'],
+    ])
   })
 })

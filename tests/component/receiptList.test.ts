@@ -21,7 +21,11 @@ const ops = serve({
 const server = setupServer(...ops.handlers)
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all([import('@/pages/receipt/receipt.vue'), import('@/pagesReceipt/receiptUpload/receiptUpload.vue'), warmMessages()])
+  await Promise.all([
+    import('@/pages/receipt/receipt.vue'),
+    import('@/pagesReceipt/receiptUpload/receiptUpload.vue'),
+    warmMessages(),
+  ])
 })
 afterAll(() => server.close())
 afterEach(async () => {
@@ -29,7 +33,16 @@ afterEach(async () => {
   closeAllToasts()
 })
 
-const query = (over: object = {}) => ({ orderSn: '', customerName: '', driverInfo: '', mainPlateNum: '', receiptFlag: 0, orderStatus: 7, pageNo: 1, ...over })
+const query = (over: object = {}) => ({
+  orderSn: '',
+  customerName: '',
+  driverInfo: '',
+  mainPlateNum: '',
+  receiptFlag: 0,
+  orderStatus: 7,
+  pageNo: 1,
+  ...over,
+})
 const signed = (receiptFlag: number, o: Partial<Waybill> = {}) => states.signedOff({ receiptFlag, ...o })
 
 async function open(records: Waybill[], session = { waybillCache: true, waybillOrderSn: '' }) {
@@ -40,13 +53,20 @@ async function open(records: Waybill[], session = { waybillCache: true, waybillO
   return m
 }
 const numbers = (m: Mounted) => [...m.top().querySelectorAll('.wb-card__sn')].map((e) => e.textContent?.trim())
-const card = (m: Mounted, orderSn: string) => [...m.top().querySelectorAll<HTMLElement>('.wb-card')].find((c) => c.querySelector('.wb-card__sn')?.textContent?.trim() === orderSn)!
-const buttons = (c: HTMLElement) => [...c.querySelectorAll('.wb-card__btn, .wb-card__drop-item')].map((b) => b.textContent?.trim())
+const card = (m: Mounted, orderSn: string) =>
+  [...m.top().querySelectorAll<HTMLElement>('.wb-card')].find(
+    (c) => c.querySelector('.wb-card__sn')?.textContent?.trim() === orderSn,
+  )!
+const buttons = (c: HTMLElement) =>
+  [...c.querySelectorAll('.wb-card__btn, .wb-card__drop-item')].map((b) => b.textContent?.trim())
 const tabs = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('.van-tab')]
 
 describe('receipt list', () => {
   it('asks for receipts of the first tab, then the next page at the bottom, and nothing past the last', async () => {
-    ops.queryList.reply((sent) => ({ records: Array.from({ length: 10 }, (_, i) => signed(0, { orderSn: `HD${sent.pageNo}${i}` })), pages: 2 }))
+    ops.queryList.reply((sent) => ({
+      records: Array.from({ length: 10 }, (_, i) => signed(0, { orderSn: `HD${sent.pageNo}${i}` })),
+      pages: 2,
+    }))
     const m = await open([])
     expect(tabs(m).map((t) => t.textContent?.trim())).toEqual(['待上传', '已上传', '已回收', '已返客'])
     expect(ops.queryList.sent).toEqual([query()])
@@ -98,7 +118,9 @@ describe('receipt list', () => {
     expect(ops.queryList.sent.at(-1)).toEqual(query({ receiptFlag: 2, mainPlateNum: '京A' }))
     m.top().querySelector<HTMLElement>('.rc-list__option')!.click()
     await idle()
-    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent?.trim() === '运单编号')!.click()
+    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      .find((i) => i.textContent?.trim() === '运单编号')!
+      .click()
     await idle()
     expect(input.value).toBe('')
     const asked = ops.queryList.sent.length
@@ -129,7 +151,9 @@ describe('receipt cards', () => {
 
   it('confirming 取消返客 sends the number, removes the card and says 操作成功, without a reload', async () => {
     const m = await open([signed(3, { orderSn: 'HD-A' }), signed(3, { orderSn: 'HD-B' })])
-    ;[...card(m, 'HD-A').querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '取消返客')!.click()
+    ;[...card(m, 'HD-A').querySelectorAll<HTMLElement>('.wb-card__btn')]
+      .find((b) => b.textContent?.trim() === '取消返客')!
+      .click()
     await idle()
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定取消返客HD-A吗?')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
@@ -142,7 +166,9 @@ describe('receipt cards', () => {
 
   it('with the cache on, the return from the upload screen redraws only that card, still in its tab', async () => {
     const m = await open([signed(0, { orderSn: 'HD-A' }), signed(0, { orderSn: 'HD-B' })])
-    ;[...card(m, 'HD-B').querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '回单上传')!.click()
+    ;[...card(m, 'HD-B').querySelectorAll<HTMLElement>('.wb-card__btn')]
+      .find((b) => b.textContent?.trim() === '回单上传')!
+      .click()
     await vi.waitFor(() => expect(currentPage.value?.path).toBe('pagesReceipt/receiptUpload/receiptUpload'))
     expect(m.session.waybillOrderSn).toBe('HD-B')
     ops.queryList.reply({ records: [signed(1, { orderSn: 'HD-B' })], pages: 1 })

@@ -26,7 +26,8 @@ afterEach(async () => {
 })
 
 const SN = 'TD20261224000005'
-const record = (receiptFlag: number) => waybill({ orderSn: SN, orderStatus: 3, receiptFlag, customerName: '常州恒力纺织' })
+const record = (receiptFlag: number) =>
+  waybill({ orderSn: SN, orderStatus: 3, receiptFlag, customerName: '常州恒力纺织' })
 const params = (receiptFlag: number) => ({ item: JSON.stringify(record(receiptFlag)), orderSn: SN })
 
 describe('return to the customer', () => {
@@ -45,7 +46,14 @@ describe('return to the customer', () => {
     await idle()
     expect(ops.log.map((l) => l.name)).toEqual(['returnReceipt'])
     const body = ops.returnReceipt.sent[0] as object
-    expect(body).toEqual({ receiver: '', phone: '', courierNo: '', updateTime: '2026-12-24 14:00:00', address: '', orderSn: SN })
+    expect(body).toEqual({
+      receiver: '',
+      phone: '',
+      courierNo: '',
+      updateTime: '2026-12-24 14:00:00',
+      address: '',
+      orderSn: SN,
+    })
     expect(Object.keys(body)).toEqual(['receiver', 'phone', 'courierNo', 'updateTime', 'address', 'orderSn'])
     await messageShown('返客成功')
   })
@@ -59,7 +67,12 @@ describe('return to the customer', () => {
     type(m, 'address', '江苏省常州市武进区湖塘镇1号')
     tap(m, '返客')
     await messageShown('当前回单状态不可返客')
-    expect(ops.returnReceipt.sent[0]).toMatchObject({ receiver: '陈女士', phone: '0519-888888', courierNo: 'SF1234567890', address: '江苏省常州市武进区湖塘镇1号' })
+    expect(ops.returnReceipt.sent[0]).toMatchObject({
+      receiver: '陈女士',
+      phone: '0519-888888',
+      courierNo: 'SF1234567890',
+      address: '江苏省常州市武进区湖塘镇1号',
+    })
     expect(currentPage.value?.path).toBe(PATH)
     expect(m.top().querySelector<HTMLInputElement>('[name="phone"]')!.value).toBe('0519-888888')
   })
@@ -80,7 +93,8 @@ describe('receipt details', () => {
     receiptReceiverAddress: '常州市武进区',
     receiptImageUrl: JSON.stringify(['/files/r1.jpg', '/files/r2.jpg']),
   }
-  const titles = (m: Mounted) => [...m.top().querySelectorAll('.van-cell__title, .van-field__label')].map((t) => t.textContent?.trim())
+  const titles = (m: Mounted) =>
+    [...m.top().querySelectorAll('.van-cell__title, .van-field__label')].map((t) => t.textContent?.trim())
   const headings = (m: Mounted) => [...m.top().querySelectorAll('h2')].map((h) => h.textContent?.trim())
 
   async function show(receiptFlag: number, detail: object = full) {
@@ -94,7 +108,23 @@ describe('receipt details', () => {
   it.each([
     [1, ['客户名称', '上传时间', '回单份数', '回单号'], ['基本信息', '图片信息']],
     [2, ['客户名称', '上传时间', '经销商名称', '回单份数', '回单号', '回收时间'], ['基本信息', '图片信息']],
-    [3, ['客户名称', '上传时间', '经销商名称', '回单份数', '回单号', '回收时间', '返客时间', '快递单号', '收件人', '收件人电话', '邮寄地址'], ['基本信息', '返客信息', '图片信息']],
+    [
+      3,
+      [
+        '客户名称',
+        '上传时间',
+        '经销商名称',
+        '回单份数',
+        '回单号',
+        '回收时间',
+        '返客时间',
+        '快递单号',
+        '收件人',
+        '收件人电话',
+        '邮寄地址',
+      ],
+      ['基本信息', '返客信息', '图片信息'],
+    ],
   ])('in receipt state %i shows the rows of that state, whatever the reply holds', async (flag, rows, sections) => {
     const m = await show(flag)
     expect(titles(m)).toEqual(rows)
@@ -104,13 +134,18 @@ describe('receipt details', () => {
   })
 
   it('reads a missing text as 暂无 and missing copies as 0 once the service has answered', async () => {
-    const m = await show(2, { receiptUploadTime: '2026-12-20 10:00:00', receiptNum: null, dealerName: '', receiptImageUrl: '' })
-    expect([rowValue(m, '上传时间'), rowValue(m, '经销商名称'), rowValue(m, '回单份数'), rowValue(m, '回收时间')]).toEqual([
-      '2026-12-20 10:00:00',
-      '暂无',
-      '0',
-      '暂无',
-    ])
+    const m = await show(2, {
+      receiptUploadTime: '2026-12-20 10:00:00',
+      receiptNum: null,
+      dealerName: '',
+      receiptImageUrl: '',
+    })
+    expect([
+      rowValue(m, '上传时间'),
+      rowValue(m, '经销商名称'),
+      rowValue(m, '回单份数'),
+      rowValue(m, '回收时间'),
+    ]).toEqual(['2026-12-20 10:00:00', '暂无', '0', '暂无'])
     expect(m.top().querySelector('textarea')!.value).toBe('暂无')
   })
 

@@ -12,7 +12,11 @@ const server = setupServer(resetPwd.handler)
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // The message module loads on first use; loaded here, it arrives within a few turns under a held clock.
-  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('@/pagesMore/password/password.vue')])
+  await Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/toast/style/index'),
+    import('@/pagesMore/password/password.vue'),
+  ])
 })
 afterEach(async () => {
   vi.useRealTimers()
@@ -44,8 +48,17 @@ describe('returning after a success message', () => {
     [{ passType: 2, router: 1 }, 'pages/more/more', '密码修改成功'],
     [{ passType: 19, router: 0 }, 'pages/login/login', '密码设置成功'],
   ])('the password screen opened with %o returns to %s 1000 ms after %s', async (params, below, message) => {
-    const m = await mountScreen('pagesMore/password/password', { params, below: below as 'pages/more/more', user: { phone: '13800000002' } })
-    for (const [k, v] of [['code', '654321'], ['password', 'Abcd1234'], ['confirmPassword', 'Abcd1234']]) await type(m, k, v)
+    const m = await mountScreen('pagesMore/password/password', {
+      params,
+      below: below as 'pages/more/more',
+      user: { phone: '13800000002' },
+    })
+    for (const [k, v] of [
+      ['code', '654321'],
+      ['password', 'Abcd1234'],
+      ['confirmPassword', 'Abcd1234'],
+    ])
+      await type(m, k, v)
     resetPwd.hold()
     ;[...m.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '提交')!.click()
     await settle()

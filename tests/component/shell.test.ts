@@ -33,7 +33,10 @@ import { answer, refusal } from '../utils/service'
 const server = setupServer(
   answer(catalogue.common.getDictItems, []).handler,
   answer(catalogue.waybill.queryList, { records: [], pages: 0 }).handler,
-  http.get('http://tms.test/agreements/:key', () => new HttpResponse('# 协议\n\n正文', { headers: { 'Content-Type': 'text/markdown' } })),
+  http.get(
+    'http://tms.test/agreements/:key',
+    () => new HttpResponse('# 协议\n\n正文', { headers: { 'Content-Type': 'text/markdown' } }),
+  ),
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
@@ -122,9 +125,21 @@ describe('navigation', () => {
   })
 
   it.each<[string, () => void, RegExp]>([
-    ['open to a path outside the table', () => open('/pagesNone/missing/missing' as ScreenTarget, { orderSn: 'TD1' }), /unknown screen path/],
-    ['relaunch to a path outside the table', () => relaunch('pages/nowhere/nowhere' as ScreenTarget), /unknown screen path/],
-    ['switchTab to a path outside the table', () => switchTab('pages/nowhere/nowhere' as TabPath), /unknown screen path/],
+    [
+      'open to a path outside the table',
+      () => open('/pagesNone/missing/missing' as ScreenTarget, { orderSn: 'TD1' }),
+      /unknown screen path/,
+    ],
+    [
+      'relaunch to a path outside the table',
+      () => relaunch('pages/nowhere/nowhere' as ScreenTarget),
+      /unknown screen path/,
+    ],
+    [
+      'switchTab to a path outside the table',
+      () => switchTab('pages/nowhere/nowhere' as TabPath),
+      /unknown screen path/,
+    ],
     ['switchTab to a screen that is not a tab', () => switchTab('pages/more/more' as TabPath), /not a tab/],
   ])('%s fails instead of reporting a screen to come', async (_name, go, error) => {
     await mountScreen('pages/login/login')

@@ -25,7 +25,9 @@ const record = states.arrived({ orderSn: 'TD20261224000002', customerName: '南�
 
 async function open(transportType: number) {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 17, 30, 0) })
-  return openForm(PATH, { params: { item: JSON.stringify({ ...record, transportType }), orderSn: record.orderSn, transportType } })
+  return openForm(PATH, {
+    params: { item: JSON.stringify({ ...record, transportType }), orderSn: record.orderSn, transportType },
+  })
 }
 
 function type(m: Mounted, name: string, text: string) {
@@ -40,7 +42,9 @@ describe('sign-off', () => {
     expect(rowValue(m, '客户名称')).toBe('南京华东电器')
     tap(m, '签收')
     await idle()
-    expect(ops.confirm.sent).toEqual([{ orderSn: 'TD20261224000002', signName: '', signPhone: '', signTime: '2026-12-24 17:30:00' }])
+    expect(ops.confirm.sent).toEqual([
+      { orderSn: 'TD20261224000002', signName: '', signPhone: '', signTime: '2026-12-24 17:30:00' },
+    ])
     await messageShown('签收成功')
   })
 
@@ -51,7 +55,9 @@ describe('sign-off', () => {
     type(m, 'signPhone', '1350000')
     tap(m, '签收')
     await idle()
-    expect(ops.confirm.sent).toEqual([{ orderSn: 'TD20261224000002', signName: '周经理', signPhone: '1350000', signTime: '2026-12-24 17:30:00' }])
+    expect(ops.confirm.sent).toEqual([
+      { orderSn: 'TD20261224000002', signName: '周经理', signPhone: '1350000', signTime: '2026-12-24 17:30:00' },
+    ])
     await messageShown('当前状态不可签收')
     expect(m.top().querySelector<HTMLInputElement>('input[name="signName"]')!.value).toBe('周经理')
   })

@@ -22,7 +22,13 @@ afterEach(async () => {
 })
 
 const NOW = new Date(2026, 11, 24, 8, 7, 9)
-const record = states.awaitingDeparture({ orderSn: 'TD20261224000001', customerName: '苏州精工机械', driverName: '李师傅', driverPhone: '13900001111', mainPlateNum: '苏E12345' })
+const record = states.awaitingDeparture({
+  orderSn: 'TD20261224000001',
+  customerName: '苏州精工机械',
+  driverName: '李师傅',
+  driverPhone: '13900001111',
+  mainPlateNum: '苏E12345',
+})
 
 /** The screen opened at NOW, with only the clock faked so that mounting can wait on real turns. */
 async function open(path: ScreenPath, item: unknown = record) {

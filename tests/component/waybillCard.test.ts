@@ -12,7 +12,10 @@ import { settle } from '../utils/mountScreen'
 import { answer, serve } from '../utils/service'
 import { states, waybill } from '../fixtures/waybill'
 
-vi.mock('@/common/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/shell')>()), open: vi.fn() }))
+vi.mock('@/common/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/shell')>()),
+  open: vi.fn(),
+}))
 vi.mock('@/common/helpers', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/helpers')>()),
   handleCopeOrderSn: vi.fn(async () => {}),
@@ -48,7 +51,10 @@ async function card(itemValue: Waybill, props: { index?: number; source?: number
 }
 const texts = (w: VueWrapper, sel: string) => w.findAll(sel).map((e) => e.text())
 const clickText = async (w: VueWrapper, sel: string, text: string) => {
-  await w.findAll(sel).find((e) => e.text() === text)!.trigger('click')
+  await w
+    .findAll(sel)
+    .find((e) => e.text() === text)!
+    .trigger('click')
   await settle()
 }
 const bodyClick = async (sel: string, text: string) => {
@@ -58,11 +64,23 @@ const bodyClick = async (sel: string, text: string) => {
 
 describe('buttons and the drop-down', () => {
   it.each<[string, Waybill, number, string[], string[]]>([
-    ['own creation awaiting departure', states.awaitingDeparture({ createId: 'u-1' }), 1, ['发车', '作废', '修改'], ['登记异常', '再来一单']],
+    [
+      'own creation awaiting departure',
+      states.awaitingDeparture({ createId: 'u-1' }),
+      1,
+      ['发车', '作废', '修改'],
+      ['登记异常', '再来一单'],
+    ],
     ['departed', states.departed(), 1, ['取消发车', '到达', '修改'], ['登记异常']],
     ['three buttons exactly', states.awaitingDispatch({ oprName: '王五' }), 1, ['作废', '调度', '修改'], []],
     ['looking for a vehicle', states.lookingForVehicle(), 1, ['修改'], []],
-    ['recovered receipt of a carrier', waybill({ receiptFlag: 2, transportType: 3 }), 2, ['回单上传', '回单详情', '回单返客'], ['取消回收']],
+    [
+      'recovered receipt of a carrier',
+      waybill({ receiptFlag: 2, transportType: 3 }),
+      2,
+      ['回单上传', '回单详情', '回单返客'],
+      ['取消回收'],
+    ],
   ])('%s', async (_name, item, source, row, more) => {
     const w = await card(item, { source })
     expect(texts(w, '.wb-card__btn')).toEqual(row)
@@ -101,7 +119,10 @@ describe('buttons and the drop-down', () => {
     useSessionStore().waybillCache = false
     const w = await card(states.arrived({ orderSn: 'YD8' }))
     await clickText(w, '.wb-card__btn', '签收')
-    expect(open).toHaveBeenCalledWith('/pagesWaybill/signIn/signIn', expect.objectContaining({ orderSn: 'YD8', transportType: 3 }))
+    expect(open).toHaveBeenCalledWith(
+      '/pagesWaybill/signIn/signIn',
+      expect.objectContaining({ orderSn: 'YD8', transportType: 3 }),
+    )
     expect(useSessionStore().waybillOrderSn).toBe('')
   })
 })
@@ -112,14 +133,28 @@ describe('layout and navigation', () => {
     expect(w.find('.wb-card__sn').text()).toBe('YD123')
     expect(w.find('.wb-card__status').text()).toBe('待发车')
     expect(texts(w, '.wb-card__place')).toEqual(['杭州市余杭区', '上海市浦东新区'])
-    expect(texts(w, '.wb-card__line')).toEqual(['钢材/约12.5吨/约30方/约100件/1装2卸', '杭州顺达物流有限公司', '李师傅/浙A12345自有车'])
+    expect(texts(w, '.wb-card__line')).toEqual([
+      '钢材/约12.5吨/约30方/约100件/1装2卸',
+      '杭州顺达物流有限公司',
+      '李师傅/浙A12345自有车',
+    ])
     expect(w.find('.wb-card__tag').text()).toBe('自有车')
   })
 
   it.each<[string, Partial<Waybill>, string | null, string | null]>([
     ['no driver, no driver line', { driverName: '', transportType: 2 }, null, null],
-    ['driver of an undispatched record, no tag', { driverName: '张三', mainPlateNum: '浙B1', transportType: 0 }, '张三/浙B1', null],
-    ['platform order', { driverName: '张三', mainPlateNum: '浙B1', transportType: 1 }, '张三/浙B1Kestrova找车', 'Kestrova找车'],
+    [
+      'driver of an undispatched record, no tag',
+      { driverName: '张三', mainPlateNum: '浙B1', transportType: 0 },
+      '张三/浙B1',
+      null,
+    ],
+    [
+      'platform order',
+      { driverName: '张三', mainPlateNum: '浙B1', transportType: 1 },
+      '张三/浙B1Kestrova找车',
+      'Kestrova找车',
+    ],
   ])('%s', async (_name, over, line, tag) => {
     const w = await card(waybill(over))
     expect(w.find('.wb-card__driver').exists() ? w.find('.wb-card__driver').text() : null).toBe(line)
@@ -158,13 +193,21 @@ describe('layout and navigation', () => {
 describe('modify choice and confirmation', () => {
   it.each<[string, Partial<Waybill>, string, string | null]>([
     ['dispatch change of an undispatched waybill', { transportType: 0 }, '修改调度信息', null],
-    ['dispatch change of a dispatched waybill', { transportType: 2, orderStatus: 0 }, '修改调度信息', '/pagesWaybill/dispatch/dispatch'],
+    [
+      'dispatch change of a dispatched waybill',
+      { transportType: 2, orderStatus: 0 },
+      '修改调度信息',
+      '/pagesWaybill/dispatch/dispatch',
+    ],
     ['waybill change, nothing billed', {}, '修改托运单信息', '/pagesWaybill/createWaybill/createWaybill'],
     ['waybill change, billed', { arBillStatus: 1 }, '修改托运单信息', '/pagesWaybill/modifyWaybill/modifyWaybill'],
   ])('%s', async (_name, over, row, path) => {
     const w = await card(waybill({ orderSn: 'YD4', ...over }))
     await clickText(w, '.wb-card__btn', '修改')
-    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent?.trim())).toEqual(['修改托运单信息', '修改调度信息'])
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent?.trim())).toEqual([
+      '修改托运单信息',
+      '修改调度信息',
+    ])
     await bodyClick('.van-action-sheet__item', row)
     if (path) expect(vi.mocked(open).mock.calls[0][0]).toBe(path)
     else {

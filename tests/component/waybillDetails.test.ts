@@ -56,9 +56,13 @@ async function showDetails(record: OrderDetail | null, source = '1', user: objec
 
 const textOf = (m: Mounted) => m.top().textContent ?? ''
 const find = (m: Mounted, selector: string) => [...m.top().querySelectorAll<HTMLElement>(selector)]
-const byText = (m: Mounted, selector: string, text: string) => find(m, selector).find((el) => el.textContent?.trim() === text)
+const byText = (m: Mounted, selector: string, text: string) =>
+  find(m, selector).find((el) => el.textContent?.trim() === text)
 const rowValue = (m: Mounted, label: string) =>
-  find(m, '.rows__row').find((r) => r.querySelector('dt')?.textContent?.trim() === label)?.querySelector('dd')?.textContent?.trim()
+  find(m, '.rows__row')
+    .find((r) => r.querySelector('dt')?.textContent?.trim() === label)
+    ?.querySelector('dd')
+    ?.textContent?.trim()
 const paths = () => calls.map((c) => c.name).sort()
 const FOUR = ['apFeeList', 'arFeeList', 'arSettleList', 'orderDetail']
 
@@ -173,7 +177,13 @@ describe('header and blocks', () => {
   })
 
   it('a sparse record renders with "暂无" and 0 and no driver strip', async () => {
-    const m = await showDetails({ orderSn: SN, orderStatus: 0, transportType: 3, loadingLines: null, unloadLines: [null] } as unknown as OrderDetail)
+    const m = await showDetails({
+      orderSn: SN,
+      orderStatus: 0,
+      transportType: 3,
+      loadingLines: null,
+      unloadLines: [null],
+    } as unknown as OrderDetail)
     expect(find(m, '.driver')).toHaveLength(0)
     expect(rowValue(m, '客户名称')).toBe('暂无')
     expect(rowValue(m, '货物重量')).toBe('约0吨')
@@ -377,7 +387,11 @@ describe('long press on the number', () => {
 
   it('a short press copies nothing, and leaving the screen mid-press cancels the copy', async () => {
     detail = ownVehicleDetail()
-    const m = await mountScreen(DETAILS, { params: { orderSn: SN, source: '1' }, user: { id: 'u-1' }, below: 'pages/login/login' })
+    const m = await mountScreen(DETAILS, {
+      params: { orderSn: SN, source: '1' },
+      user: { id: 'u-1' },
+      below: 'pages/login/login',
+    })
     const copied = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sn = m.top().querySelector('.head__sn')!

@@ -26,7 +26,8 @@ afterEach(() => {
 
 const PATH = 'pages/waybill/waybill'
 /** `n` waybills whose numbers start with the page number. */
-const page = (n: number, pageNo = 1) => Array.from({ length: n }, (_, i) => waybill({ orderSn: `YD${pageNo}${String(i).padStart(3, '0')}` }))
+const page = (n: number, pageNo = 1) =>
+  Array.from({ length: n }, (_, i) => waybill({ orderSn: `YD${pageNo}${String(i).padStart(3, '0')}` }))
 async function mount(...args: Parameters<typeof mountScreen>) {
   const m = await mountScreen(...args)
   mounted.push(m)
@@ -35,7 +36,15 @@ async function mount(...args: Parameters<typeof mountScreen>) {
   await settle()
   return m
 }
-const query = (over: Record<string, unknown> = {}) => ({ orderSn: '', customerName: '', driverInfo: '', mainPlateNum: '', orderStatus: 0, pageNo: 1, ...over })
+const query = (over: Record<string, unknown> = {}) => ({
+  orderSn: '',
+  customerName: '',
+  driverInfo: '',
+  mainPlateNum: '',
+  orderStatus: 0,
+  pageNo: 1,
+  ...over,
+})
 
 /** Opens the list; every list request is answered with `records` until the test says otherwise. */
 async function open(records: Waybill[] = page(3), session: { waybillCache?: boolean; waybillOrderSn?: string } = {}) {
@@ -67,7 +76,9 @@ async function search(m: Mounted, text: string) {
 async function chooseOption(m: Mounted, text: string) {
   await m.wrapper.find('.wb-list__option').trigger('click')
   await settle()
-  const row = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.includes(text))!
+  const row = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) =>
+    e.textContent?.includes(text),
+  )!
   row.click()
   await settle()
 }
@@ -95,7 +106,10 @@ describe('loading and paging', () => {
     service.answerWith(null)
     await hook('reachBottom')
     expect(footer(m)).toBe('加载中...')
-    service.lists().at(-1)!.answer({ records: page(2, 2), pages: 3 })
+    service
+      .lists()
+      .at(-1)!
+      .answer({ records: page(2, 2), pages: 3 })
     await settle()
     expect(footer(m)).toBe('上拉加载更多')
     service.answerWith(() => ({ noResult: true }))
@@ -233,7 +247,10 @@ describe('search and tabs', () => {
   it('changing the tab empties the search and sends the tab code', async () => {
     const m = await open()
     await search(m, '浙A')
-    await m.wrapper.findAll('.van-tab').find((t) => t.text() === '已作废')!.trigger('click')
+    await m.wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '已作废')!
+      .trigger('click')
     await settle()
     expect(service.lists().at(-1)!.body).toEqual(query({ orderStatus: 6 }))
     expect(m.wrapper.find<HTMLInputElement>('.wb-list__box input').element.value).toBe('')
@@ -251,7 +268,10 @@ describe('search and tabs', () => {
       ['待调度', 0],
     ]
     for (const [title, orderStatus] of codes) {
-      await m.wrapper.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+      await m.wrapper
+        .findAll('.van-tab')
+        .find((t) => t.text() === title)!
+        .trigger('click')
       await settle()
       expect(service.lists().at(-1)!.body, title).toEqual(query({ orderStatus }))
     }
@@ -260,14 +280,19 @@ describe('search and tabs', () => {
 
   it('the cards are in the panel of the selected tab, and every tab has its panel', async () => {
     const m = await open()
-    await m.wrapper.findAll('.van-tab').find((t) => t.text() === '已发车')!.trigger('click')
+    await m.wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '已发车')!
+      .trigger('click')
     await settle()
     const tabs = [...m.top().querySelectorAll<HTMLElement>('[role="tab"]')]
     const panels = [...m.top().querySelectorAll<HTMLElement>('[role="tabpanel"]')]
     expect(panels.map((p) => p.getAttribute('aria-labelledby'))).toEqual(tabs.map((t) => t.id))
     const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
     expect(tabs[selected].textContent).toBe('已发车')
-    expect(panels.map((p) => p.querySelectorAll('.wb-card').length)).toEqual(tabs.map((_, i) => (i === selected ? 3 : 0)))
+    expect(panels.map((p) => p.querySelectorAll('.wb-card').length)).toEqual(
+      tabs.map((_, i) => (i === selected ? 3 : 0)),
+    )
     expect(panels[selected].style.display).toBe('')
   })
 
@@ -295,7 +320,9 @@ describe('cards', () => {
     const five = [0, 1, 2, 3, 4].map((i) => states.awaitingDispatch({ orderSn: `YD00${i}` }))
     const m = await open(five)
     const third = m.top().querySelectorAll('.wb-card')[2]
-    const voidBtn = [...third.querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '作废')!
+    const voidBtn = [...third.querySelectorAll<HTMLElement>('.wb-card__btn')].find(
+      (b) => b.textContent?.trim() === '作废',
+    )!
     voidBtn.click()
     await settle()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('作废运单')
@@ -327,7 +354,9 @@ describe('cache preference', () => {
   it('with the cache on, a return redraws only the acted-on card, in place', async () => {
     const list = [states.awaitingDeparture({ orderSn: 'YD1' }), states.awaitingDeparture({ orderSn: 'YD2' })]
     const m = await open(list)
-    ;[...m.top().querySelectorAll('.wb-card')[1].querySelectorAll<HTMLElement>('.wb-card__btn')].find((b) => b.textContent?.trim() === '发车')!.click()
+    ;[...m.top().querySelectorAll('.wb-card')[1].querySelectorAll<HTMLElement>('.wb-card__btn')]
+      .find((b) => b.textContent?.trim() === '发车')!
+      .click()
     expect(m.session.waybillOrderSn).toBe('YD2')
     expect(currentPage.value?.path).toBe('pagesWaybill/startVehicle/startVehicle')
 
@@ -384,7 +413,13 @@ describe('cache preference', () => {
     const refresh = service.lists().at(-1)!
     runHooks(currentPage.value, 'pullDownRefresh')
     await settle()
-    service.lists().at(-1)!.answer({ records: [states.awaitingDeparture({ orderSn: 'YD1' }), states.awaitingDeparture({ orderSn: 'YD2' })], pages: 1 })
+    service
+      .lists()
+      .at(-1)!
+      .answer({
+        records: [states.awaitingDeparture({ orderSn: 'YD1' }), states.awaitingDeparture({ orderSn: 'YD2' })],
+        pages: 1,
+      })
     await settle()
     refresh.answer({ records: [states.departed({ orderSn: 'YD1' })], pages: 1 })
     await settle()

@@ -5,7 +5,11 @@ import type { CipherSettings } from '@/common/settings'
 
 function reference(text: string, c: CipherSettings): string {
   const algorithm = `aes-${Buffer.byteLength(c.key) * 8}-${c.mode.toLowerCase()}`
-  const cipher = createCipheriv(algorithm, Buffer.from(c.key, 'utf8'), c.mode === 'CBC' ? Buffer.from(c.iv, 'utf8') : null)
+  const cipher = createCipheriv(
+    algorithm,
+    Buffer.from(c.key, 'utf8'),
+    c.mode === 'CBC' ? Buffer.from(c.iv, 'utf8') : null,
+  )
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 
@@ -32,10 +36,10 @@ describe('aes_encrypt', () => {
     expect(out.length).toBe(32)
   })
 
-  it.each([
-    [{ key: 'short', mode: 'ECB', iv: '' }],
-    [{ key: KEYS[0], mode: 'CBC', iv: 'too-short' }],
-  ] as const)('refuses a malformed key or iv', (c) => {
-    expect(() => aes_encrypt('x', c as CipherSettings)).toThrow()
-  })
+  it.each([[{ key: 'short', mode: 'ECB', iv: '' }], [{ key: KEYS[0], mode: 'CBC', iv: 'too-short' }]] as const)(
+    'refuses a malformed key or iv',
+    (c) => {
+      expect(() => aes_encrypt('x', c as CipherSettings)).toThrow()
+    },
+  )
 })

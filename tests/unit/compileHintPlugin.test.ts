@@ -10,7 +10,8 @@ import { COMPILE_HINT, compileHintPlugin } from '../../compileHintPlugin'
 const root = mkdtempSync(join(tmpdir(), 'hint-'))
 const files: Record<string, string> = {
   'index.html': '<script type="module" src="./entry.js"></script>',
-  'entry.js': 'export const go = (n) => (n ? import("./a.js") : import("./b.js")).then((m) => m.run())\ngo(document.title)',
+  'entry.js':
+    'export const go = (n) => (n ? import("./a.js") : import("./b.js")).then((m) => m.run())\ngo(document.title)',
   'a.js': 'import { shared } from "./shared.js"\nexport function run() { return shared("a") }',
   'b.js': 'import { shared } from "./shared.js"\nexport function run() { return shared("b") }',
   'shared.js': 'export function shared(x) { return x + document.title }',
@@ -20,7 +21,13 @@ afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 async function output(sourcemap: boolean | 'inline', hint = true) {
   const plugins = hint ? [compileHintPlugin()] : []
-  const out = (await build({ root, configFile: false, logLevel: 'silent', plugins, build: { write: false, sourcemap } })) as Rollup.RollupOutput
+  const out = (await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins,
+    build: { write: false, sourcemap },
+  })) as Rollup.RollupOutput
   return out.output
 }
 
@@ -45,7 +52,9 @@ describe('compile hint', () => {
     const asset = withFile.find((f) => f.fileName === `${entryOf(withFile).fileName}.map`) as Rollup.OutputAsset
     // The same mappings, one line further down.
     expect(mappings(String(asset.source))).toBe(`;${plain}`)
-    const inline = entryOf(await output('inline')).code.match(/\/\/# sourceMappingURL=data:application\/json;base64,(\S+)\s*$/)!
+    const inline = entryOf(await output('inline')).code.match(
+      /\/\/# sourceMappingURL=data:application\/json;base64,(\S+)\s*$/,
+    )!
     expect(mappings(Buffer.from(inline[1], 'base64').toString())).toBe(`;${plain}`)
   })
 })

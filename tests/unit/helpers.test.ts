@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkingPhone, datastime, handleCopeOrderSn, money, money4, myFixed, numbersAndLetters, towNumber } from '@/common/helpers'
+import {
+  checkingPhone,
+  datastime,
+  handleCopeOrderSn,
+  money,
+  money4,
+  myFixed,
+  numbersAndLetters,
+  towNumber,
+} from '@/common/helpers'
 import * as clipboard from '@/platform/clipboard'
 import * as toast from '@/common/toast'
 

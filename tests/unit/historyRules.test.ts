@@ -16,12 +16,20 @@ describe('change record members', () => {
     expect(pairs(json)).toEqual(expected)
   })
 
-  it.each([['{"a":1'], ['not json'], ['[1,2]'], ['null'], ['"{\\"a\\":1}"'], ['42'], [''], [null], [undefined], [{ a: 1 }]])(
-    'unparsable or non-object %o gives no members',
-    (json) => {
-      expect(changeMembers(json)).toEqual([])
-    },
-  )
+  it.each([
+    ['{"a":1'],
+    ['not json'],
+    ['[1,2]'],
+    ['null'],
+    ['"{\\"a\\":1}"'],
+    ['42'],
+    [''],
+    [null],
+    [undefined],
+    [{ a: 1 }],
+  ])('unparsable or non-object %o gives no members', (json) => {
+    expect(changeMembers(json)).toEqual([])
+  })
 })
 
 describe('receipt records', () => {

@@ -4,7 +4,10 @@ import { catalogue } from '@/common/catalogue'
 
 type Reply = { status?: number; body: string } | Error
 
-function harness(reply: Reply | ((url: string, init: RequestInit) => Reply), session = { token: 'tok', isLogin: true }) {
+function harness(
+  reply: Reply | ((url: string, init: RequestInit) => Reply),
+  session = { token: 'tok', isLogin: true },
+) {
   const calls: Array<{ url: string; init: RequestInit }> = []
   const timers: Array<{ fn: () => void; ms: number }> = []
   const deps: ClientDeps = {
@@ -76,7 +79,10 @@ describe('reply rule', () => {
   })
 
   it('401 while logged out is an ordinary failure', async () => {
-    const h = harness(env({ code: 401, success: false, message: '未登录', result: null }), { token: '', isLogin: false })
+    const h = harness(env({ code: 401, success: false, message: '未登录', result: null }), {
+      token: '',
+      isLogin: false,
+    })
     await h.client.call(catalogue.user.resetPwd, {} as never)
     expect(h.deps.expire).not.toHaveBeenCalled()
     expect(h.deps.toast).toHaveBeenCalledWith('未登录', 2000)
@@ -88,7 +94,10 @@ describe('reply rule', () => {
     ['a time-out', Object.assign(new Error('timeout'), { name: 'TimeoutError' }), 'timeout'],
   ])('%s fails the call without rejecting', async (_n, reply, kind) => {
     const h = harness(reply as Reply)
-    expect(await h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })).toEqual({ ok: false, failure: { kind } })
+    expect(await h.client.call(catalogue.waybill.orderDetail, { orderSn: 'A' })).toEqual({
+      ok: false,
+      failure: { kind },
+    })
     expect(h.deps.toast).toHaveBeenCalledOnce()
     expect(h.deps.loading.hide).not.toHaveBeenCalled()
   })
@@ -128,10 +137,34 @@ describe('requests', () => {
   })
 
   it.each([
-    ['GET with a query', catalogue.tms.deleteVehicle, { id: 'v1' }, 'http://svc/api/sys/vehicleBasicExternal/delete?id=v1', undefined],
-    ['GET without parameters', catalogue.user.refreshShipperInfo, undefined, 'http://svc/api/sys/tms/refreshShipperInfo', undefined],
-    ['GET without a leading slash', catalogue.waybill.exceptionType, undefined, 'http://svc/api/sys/order/dict/exceptionType', undefined],
-    ['POST without a leading slash', catalogue.waybill.updateDetail, { orderSn: 'A1' }, 'http://svc/api/sys/tms/order/updateDetail', '{"orderSn":"A1"}'],
+    [
+      'GET with a query',
+      catalogue.tms.deleteVehicle,
+      { id: 'v1' },
+      'http://svc/api/sys/vehicleBasicExternal/delete?id=v1',
+      undefined,
+    ],
+    [
+      'GET without parameters',
+      catalogue.user.refreshShipperInfo,
+      undefined,
+      'http://svc/api/sys/tms/refreshShipperInfo',
+      undefined,
+    ],
+    [
+      'GET without a leading slash',
+      catalogue.waybill.exceptionType,
+      undefined,
+      'http://svc/api/sys/order/dict/exceptionType',
+      undefined,
+    ],
+    [
+      'POST without a leading slash',
+      catalogue.waybill.updateDetail,
+      { orderSn: 'A1' },
+      'http://svc/api/sys/tms/order/updateDetail',
+      '{"orderSn":"A1"}',
+    ],
     ['POST called without arguments', catalogue.tms.carrierList, undefined, 'http://svc/api/sys/driverteam/list', '{}'],
   ])('%s', async (_n, op, params, url, body) => {
     const h = harness(env({ code: 200, success: true, message: '', result: null }))
@@ -165,7 +198,9 @@ describe('upload with progress', () => {
   function fakeXhr() {
     const made: Array<{ url: string; headers: Record<string, string>; body: unknown; xhr: FakeXhr }> = []
     class FakeXhr {
-      upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+      upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+        onprogress: null,
+      }
       onload: (() => void) | null = null
       onerror: (() => void) | null = null
       onabort: (() => void) | null = null
@@ -197,7 +232,10 @@ describe('upload with progress', () => {
     const { Xhr, made } = fakeXhr()
     h.deps.XMLHttpRequest = Xhr
     const progress: Array<[number, number]> = []
-    const done = h.client.upload('http://files/upload', new Blob(['abc']), 'a.jpg', { quiet: true, onProgress: (s, t) => progress.push([s, t]) })
+    const done = h.client.upload('http://files/upload', new Blob(['abc']), 'a.jpg', {
+      quiet: true,
+      onProgress: (s, t) => progress.push([s, t]),
+    })
     await vi.waitFor(() => expect(made).toHaveLength(1))
     expect(made[0]!.url).toBe('http://files/upload')
     expect(made[0]!.headers).toEqual({ Accept: 'application/json', Token: 'tok', 'X-Access-Token': 'tok' })

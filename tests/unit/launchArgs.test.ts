@@ -14,7 +14,8 @@ describe('launch arguments', () => {
     const open = vi.fn()
     handleLaunchArgument(arg, open)
     if (orderSn === null) expect(open).not.toHaveBeenCalled()
-    else expect(open).toHaveBeenCalledWith('pagesWaybill/createWaybill/createWaybill', { orderSn, modify: true, app: 1 })
+    else
+      expect(open).toHaveBeenCalledWith('pagesWaybill/createWaybill/createWaybill', { orderSn, modify: true, app: 1 })
   })
 
   it.each<[string, LaunchArgument]>([

@@ -12,7 +12,10 @@ const screen = (text: string, script = '') => `<template><p>${text}</p></templat
 /** A small source tree: screens under pages/, one group with a component and a helper, and files that are no screens. */
 const FILES: Record<string, string> = {
   'pages/init/init.vue': screen('init'),
-  'pages/agreement/agreement.vue': screen('agreement', `<script setup lang="ts">import { shared } from '../../common/shared'; void shared</script>`),
+  'pages/agreement/agreement.vue': screen(
+    'agreement',
+    `<script setup lang="ts">import { shared } from '../../common/shared'; void shared</script>`,
+  ),
   'pages/components/card.vue': screen('card'),
   'pagesMore/password/password.vue': screen(
     'password',
@@ -29,7 +32,8 @@ const FILES: Record<string, string> = {
 let root = ''
 let chunks: Rollup.OutputChunk[] = []
 /** The source files in a chunk, without the parts a .vue file is compiled into. */
-const filesOf = (c: Rollup.OutputChunk) => [...new Set(Object.keys(c.modules).map((id) => id.split('?')[0]))].filter((id) => id.startsWith(root))
+const filesOf = (c: Rollup.OutputChunk) =>
+  [...new Set(Object.keys(c.modules).map((id) => id.split('?')[0]))].filter((id) => id.startsWith(root))
 const chunkOf = (file: string) => chunks.filter((c) => filesOf(c).some((id) => id.endsWith(`/src/${file}`)))
 
 beforeAll(async () => {
@@ -43,7 +47,11 @@ beforeAll(async () => {
     logLevel: 'silent',
     configFile: false,
     plugins: [vue(), screensPlugin({ srcDir: join(root, 'src'), builtIn: ['pages/init/init'] })],
-    build: { write: false, minify: false, rollupOptions: { input: join(root, 'src/main.ts'), external: ['vue'], preserveEntrySignatures: 'strict' } },
+    build: {
+      write: false,
+      minify: false,
+      rollupOptions: { input: join(root, 'src/main.ts'), external: ['vue'], preserveEntrySignatures: 'strict' },
+    },
   })) as Rollup.RollupOutput
   chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
 })
@@ -55,7 +63,12 @@ describe('screens', () => {
 
   it('lists the screen files that exist, each under its path', () => {
     const keys = [...listing().modules[LIST].code!.matchAll(/"(pages\w*\/\w+\/\w+)":/g)].map((m) => m[1])
-    expect(keys).toEqual(['pages/agreement/agreement', 'pages/init/init', 'pagesMore/password/password', 'pagesMore/platformAgreement/platformAgreement'])
+    expect(keys).toEqual([
+      'pages/agreement/agreement',
+      'pages/init/init',
+      'pagesMore/password/password',
+      'pagesMore/platformAgreement/platformAgreement',
+    ])
   })
 
   it('ships a built-in screen with the list and each other screen of pages/ in a chunk of its own', () => {
@@ -66,7 +79,12 @@ describe('screens', () => {
   })
 
   it('makes every file inside a group folder one chunk named after the group', () => {
-    const group = ['pagesMore/password/password.vue', 'pagesMore/platformAgreement/platformAgreement.vue', 'pagesMore/components/bank.vue', 'pagesMore/mixins/rule.ts']
+    const group = [
+      'pagesMore/password/password.vue',
+      'pagesMore/platformAgreement/platformAgreement.vue',
+      'pagesMore/components/bank.vue',
+      'pagesMore/mixins/rule.ts',
+    ]
     const found = new Set(group.flatMap((f) => chunkOf(f)))
     expect(found.size).toBe(1)
     const [chunk] = found

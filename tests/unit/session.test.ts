@@ -20,15 +20,35 @@ describe('session store', () => {
 
     setActivePinia(createPinia())
     const next = useSessionStore()
-    expect(next.$state).toMatchObject({ user: { id: 'u1' }, token: 't-1', roleInfo: ['tms_admin'], isLogin: true, waybillOrderSn: 'TD1' })
+    expect(next.$state).toMatchObject({
+      user: { id: 'u1' },
+      token: 't-1',
+      roleInfo: ['tms_admin'],
+      isLogin: true,
+      waybillOrderSn: 'TD1',
+    })
     expect(next.hasSession).toBe(true)
   })
 
   it('clears the four session fields and leaves the list preferences', () => {
     const store = useSessionStore()
-    Object.assign(store, { user: { id: 'u1' }, token: 't', roleInfo: ['tms_operator'], isLogin: true, waybillCache: false, waybillOrderSn: 'TD9' })
+    Object.assign(store, {
+      user: { id: 'u1' },
+      token: 't',
+      roleInfo: ['tms_operator'],
+      isLogin: true,
+      waybillCache: false,
+      waybillOrderSn: 'TD9',
+    })
     store.clearSession()
-    expect(store.$state).toEqual({ user: {}, token: '', roleInfo: [], isLogin: false, waybillCache: false, waybillOrderSn: 'TD9' })
+    expect(store.$state).toEqual({
+      user: {},
+      token: '',
+      roleInfo: [],
+      isLogin: false,
+      waybillCache: false,
+      waybillOrderSn: 'TD9',
+    })
   })
 
   it.each([

@@ -16,7 +16,11 @@ describe('settings file', () => {
   it.each([
     ['a missing field', withField('uploadUrl', undefined), 'settings.json 缺少字段 uploadUrl'],
     ['a missing nested field', withField('amap.webKey', undefined), 'settings.json 缺少字段 amap.webKey'],
-    ['a key of the wrong length', withField('cipher.key', 'short'), 'settings.json 字段 cipher.key 须为 16、24 或 32 个字节'],
+    [
+      'a key of the wrong length',
+      withField('cipher.key', 'short'),
+      'settings.json 字段 cipher.key 须为 16、24 或 32 个字节',
+    ],
     ['an unknown mode', withField('cipher.mode', 'GCM'), 'settings.json 字段 cipher.mode 须为 ECB 或 CBC'],
     ['CBC without a 16-byte iv', { ...withField('cipher.mode', 'CBC') }, 'settings.json 字段 cipher.iv 须为 16 个字节'],
     ['a list instead of an object', [], 'settings.json 不是有效的 JSON 对象'],

@@ -6,10 +6,18 @@ import { testSettings } from '../utils/settings'
 const CURRENT = 100
 
 function replying(body: unknown, status = 200) {
-  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })) as unknown as typeof fetch
+  return vi.fn(
+    async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+  ) as unknown as typeof fetch
 }
 
-const manifest = (o: object = {}) => ({ versionCode: 101, versionName: '1.0.1', message: '修复了若干问题', downloadUrl: 'https://dl.example.com/tms-1.0.1.apk', ...o })
+const manifest = (o: object = {}) => ({
+  versionCode: 101,
+  versionName: '1.0.1',
+  message: '修复了若干问题',
+  downloadUrl: 'https://dl.example.com/tms-1.0.1.apk',
+  ...o,
+})
 
 beforeEach(() => {
   Object.assign(upgradePrompt, { visible: false, versionName: '', message: '', downloadUrl: '' })
@@ -20,12 +28,25 @@ describe('checkUpgrade', () => {
     const fetchImpl = replying(manifest())
     const out = await checkUpgrade(fetchImpl, CURRENT)
     expect(out.result.code).toBeGreaterThan(0)
-    expect(upgradePrompt).toEqual({ visible: true, versionName: '1.0.1', message: '修复了若干问题', downloadUrl: 'https://dl.example.com/tms-1.0.1.apk' })
+    expect(upgradePrompt).toEqual({
+      visible: true,
+      versionName: '1.0.1',
+      message: '修复了若干问题',
+      downloadUrl: 'https://dl.example.com/tms-1.0.1.apk',
+    })
     expect(vi.mocked(fetchImpl).mock.calls[0]![0]).toBe(testSettings.upgradeUrl)
   })
 
   it('reads a manifest inside the service envelope and resolves a relative download address', async () => {
-    const out = await checkUpgrade(replying({ code: 200, success: true, message: '', result: manifest({ versionCode: '120', downloadUrl: '/files/tms.apk' }) }), CURRENT)
+    const out = await checkUpgrade(
+      replying({
+        code: 200,
+        success: true,
+        message: '',
+        result: manifest({ versionCode: '120', downloadUrl: '/files/tms.apk' }),
+      }),
+      CURRENT,
+    )
     expect(out.result.code).toBe(1)
     expect(upgradePrompt.downloadUrl).toBe('http://tms.test/files/tms.apk')
   })

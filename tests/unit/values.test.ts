@@ -30,7 +30,10 @@ describe('checks', () => {
   })
 
   it.each<[unknown, unknown[]]>([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [null, []],
     [{ records: [1] }, []],
     ['[1]', []],

@@ -47,7 +47,11 @@ describe('enumeration labels', () => {
   it.each([
     [{ depositType: 1, depositRefundNode: 1 }, '订金退还流程', '货主点击“确认收货”后，平台将订金原路退还司机。'],
     [{ depositType: 1, depositRefundNode: 2 }, '订金退还流程', '货主点击“确认回单”后，平台将订金原路退还司机。'],
-    [{ depositType: 0, depositRefundNode: 2 }, '订金不退还流程', '用于订货信息费，货主点击“确认收货”后，平台将订金支付给货主。'],
+    [
+      { depositType: 0, depositRefundNode: 2 },
+      '订金不退还流程',
+      '用于订货信息费，货主点击“确认收货”后，平台将订金支付给货主。',
+    ],
   ])('deposit explanation of %o', (d, title, tail) => {
     const e = depositExplanation(d)
     expect(e.title).toBe(title)
@@ -67,7 +71,12 @@ describe('route points', () => {
   })
 
   it('sums the mileage of every loading and unloading point, ignoring missing lists and values', () => {
-    expect(mileageSum({ loadingLines: [line({ chargedMileage: 0.1 }), line({ chargedMileage: '0.2' })], unloadLines: [line({ chargedMileage: null })] })).toBe(0.3)
+    expect(
+      mileageSum({
+        loadingLines: [line({ chargedMileage: 0.1 }), line({ chargedMileage: '0.2' })],
+        unloadLines: [line({ chargedMileage: null })],
+      }),
+    ).toBe(0.3)
     expect(mileageSum({})).toBe(0)
   })
 })
@@ -75,7 +84,13 @@ describe('route points', () => {
 describe('customer and receivable blocks', () => {
   it('shows "暂无" for missing texts and 0 for missing numbers', () => {
     const rows = asMap(customerRows({ orderSn: 'X' }))
-    expect(rows).toMatchObject({ 客户名称: '暂无', 需求车长: '暂无', 货物重量: '约0吨', 货物件数: '约0件', 货物单价: '0元/' })
+    expect(rows).toMatchObject({
+      客户名称: '暂无',
+      需求车长: '暂无',
+      货物重量: '约0吨',
+      货物件数: '约0件',
+      货物单价: '0元/',
+    })
     expect(asMap(receivableRows({ orderSn: 'X' }, [], []))).toEqual({
       结算方式: '暂无',
       运费: '0元',
@@ -90,7 +105,10 @@ describe('customer and receivable blocks', () => {
     const rows = receivableRows(
       ownVehicleDetail({ arFreightFee: '1500.005', arOtherFee: '7.5' }),
       [{ arDetailName: '装卸费', arDetailValue: 10.126 }],
-      [{ settleName: '月结', settleValue: 100 }, { settleName: '现付', settleValue: '50.5' }],
+      [
+        { settleName: '月结', settleValue: 100 },
+        { settleName: '现付', settleValue: '50.5' },
+      ],
     )
     expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual([
       '结算方式=月结',
@@ -118,8 +136,27 @@ describe('dispatch block', () => {
 
   it('a platform order shows the ordered vehicle and the summed mileage', () => {
     const rows = dispatchRows(platformDetail())
-    expect(labels(rows)).toEqual(['发票要求', '司机姓名', '司机电话', '车牌', '找车车型', '找车车长', '货物重量', '货物体积', '货物件数', '计费里程', '预计装货时间', '预计卸货时间', '调度备注'])
-    expect(asMap(rows)).toMatchObject({ 发票要求: '平台专票', 货物重量: '约31吨', 计费里程: '162.35千米', 预计装货时间: '2026-12-23上午' })
+    expect(labels(rows)).toEqual([
+      '发票要求',
+      '司机姓名',
+      '司机电话',
+      '车牌',
+      '找车车型',
+      '找车车长',
+      '货物重量',
+      '货物体积',
+      '货物件数',
+      '计费里程',
+      '预计装货时间',
+      '预计卸货时间',
+      '调度备注',
+    ])
+    expect(asMap(rows)).toMatchObject({
+      发票要求: '平台专票',
+      货物重量: '约31吨',
+      计费里程: '162.35千米',
+      预计装货时间: '2026-12-23上午',
+    })
   })
 
   it.each([
@@ -158,7 +195,11 @@ describe('payable block', () => {
 
   it('own vehicle shows fuel, other carriers freight, each followed by the payable items', () => {
     const items = [{ feeName: '过路费', feeAmount: '30.333' }]
-    expect(payableRows(ownVehicleDetail(), items).map((r) => `${r.label}=${r.value}`)).toEqual(['油费=300.46元', '过路费=30.33元', '其它费用=15元'])
+    expect(payableRows(ownVehicleDetail(), items).map((r) => `${r.label}=${r.value}`)).toEqual([
+      '油费=300.46元',
+      '过路费=30.33元',
+      '其它费用=15元',
+    ])
     expect(labels(payableRows(ownVehicleDetail({ transportType: 4 }), []))).toEqual(['运费', '其它费用'])
   })
 
@@ -187,12 +228,24 @@ describe('payable block', () => {
   })
 
   it.each([
-    [{ depositFee: 0, billType: 2, goodsPrice: 0, goodsLoss: 0 }, ['运费单价', '司机运费', '附加运费', '费率', '特殊费用']],
-    [{ depositType: 0, goodsPrice: 0 }, ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '损耗合理范围', '附加运费', '费率', '特殊费用']],
+    [
+      { depositFee: 0, billType: 2, goodsPrice: 0, goodsLoss: 0 },
+      ['运费单价', '司机运费', '附加运费', '费率', '特殊费用'],
+    ],
+    [
+      { depositType: 0, goodsPrice: 0 },
+      ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '损耗合理范围', '附加运费', '费率', '特殊费用'],
+    ],
     // Without a freight rule none of the four rule rows shows, whatever the goods-loss settings.
     [{ billType: null }, ['运费单价', '订货订金', '司机运费', '附加运费', '费率', '特殊费用']],
-    [{ billType: 2, goodsPrice: 3000, goodsLoss: 0.05 }, ['运费单价', '订货订金', '司机运费', '附加运费', '费率', '特殊费用']],
-    [{ billType: '0', goodsLoss: 0 }, ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '货物价值', '附加运费', '费率', '特殊费用']],
+    [
+      { billType: 2, goodsPrice: 3000, goodsLoss: 0.05 },
+      ['运费单价', '订货订金', '司机运费', '附加运费', '费率', '特殊费用'],
+    ],
+    [
+      { billType: '0', goodsLoss: 0 },
+      ['运费单价', '订货订金', '司机运费', '计费规则', '货损扣款设置', '货物价值', '附加运费', '费率', '特殊费用'],
+    ],
   ])('rows shown for %o', (over, expected) => {
     expect(labels(payableRows(platformDetail(over), []))).toEqual(expected)
   })
@@ -204,8 +257,16 @@ describe('payable block', () => {
 
 describe('settlement block', () => {
   it('a platform order shows the split as received: positive parts and always the pay on arrival', () => {
-    expect(settlementRows(platformDetail({ advanceFee: '500.005' })).map((r) => `${r.label}=${r.value}`)).toEqual(['预付=500.005元', '线下油卡=100元', '到付=1400元'])
-    expect(labels(settlementRows(platformDetail({ advanceFee: 0, oilCardFee: 0, oilFee: 5, receiptFee: 9, freightFee: null })))).toEqual(['加油宝', '到付', '回单付'])
+    expect(settlementRows(platformDetail({ advanceFee: '500.005' })).map((r) => `${r.label}=${r.value}`)).toEqual([
+      '预付=500.005元',
+      '线下油卡=100元',
+      '到付=1400元',
+    ])
+    expect(
+      labels(
+        settlementRows(platformDetail({ advanceFee: 0, oilCardFee: 0, oilFee: 5, receiptFee: 9, freightFee: null })),
+      ),
+    ).toEqual(['加油宝', '到付', '回单付'])
     expect(asMap(settlementRows(platformDetail({ freightFee: undefined })))['到付']).toBe('0元')
   })
 

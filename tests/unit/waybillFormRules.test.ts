@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type {
-  AddressInfo,
-  RouteLine,
-  StoredWaybill,
-  SystemConfig,
-  WaybillForm,
-} from '@/pagesWaybill/mixins/formTypes'
+import type { AddressInfo, RouteLine, StoredWaybill, SystemConfig, WaybillForm } from '@/pagesWaybill/mixins/formTypes'
 import {
   addLineRefusal,
   firstLegRequest,

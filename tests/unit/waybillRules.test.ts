@@ -26,7 +26,11 @@ describe('status label, waybill mode', () => {
     ['dispatched, no loading time', { orderStatus: 0, transportType: 2, loadingTime: '' }, '待发车'],
     ['loading time null', { orderStatus: 0, transportType: 3, loadingTime: null }, '待发车'],
     ['departed', { orderStatus: 0, transportType: 2, loadingTime: 't' }, '已发车'],
-    ['arrived status but no unload time is still departed', { orderStatus: 1, transportType: 2, loadingTime: 't', unloadTime: '' }, '已发车'],
+    [
+      'arrived status but no unload time is still departed',
+      { orderStatus: 1, transportType: 2, loadingTime: 't', unloadTime: '' },
+      '已发车',
+    ],
     ['arrived', { orderStatus: 1, transportType: 2, loadingTime: 't', unloadTime: 'u' }, '已到达'],
     ['signed off', { orderStatus: 3, transportType: 2, loadingTime: 't', unloadTime: 'u' }, '已签收'],
     ['no rule matches', { orderStatus: 0, transportType: 2, loadingTime: 't', unloadTime: 'u' }, ''],
@@ -41,28 +45,60 @@ describe('status label, receipt mode', () => {
     [3, '已返客'],
     [9, '已返客'],
     [null, '已返客'],
-  ])('receiptFlag %s', (flag, label) => expect(hanlderStatus(waybill({ receiptFlag: flag as number, invalidFlag: 1 }), 2)).toBe(label))
+  ])('receiptFlag %s', (flag, label) =>
+    expect(hanlderStatus(waybill({ receiptFlag: flag as number, invalidFlag: 1 }), 2)).toBe(label),
+  )
 })
 
 describe('buttons, waybill mode', () => {
   it.each<[string, Waybill, BtnContext, string[]]>([
     ['voided', states.voided(), clerk, []],
     ['voided, created by the user', states.voided({ createId: 'u-1' }), clerk, ['再来一单']],
-    ['awaiting dispatch with dispatcher, clerk', states.awaitingDispatch({ oprName: '王五' }), clerk, ['作废', '调度', '修改']],
+    [
+      'awaiting dispatch with dispatcher, clerk',
+      states.awaitingDispatch({ oprName: '王五' }),
+      clerk,
+      ['作废', '调度', '修改'],
+    ],
     ['awaiting dispatch without dispatcher, clerk', states.awaitingDispatch(), clerk, ['指派', '作废', '修改']],
     ['awaiting dispatch without dispatcher, dispatcher', states.awaitingDispatch(), dispatcher, ['作废', '修改']],
-    ['same, seen by its creator', states.awaitingDispatch({ createId: 'u-1' }), dispatcher, ['作废', '修改', '再来一单']],
+    [
+      'same, seen by its creator',
+      states.awaitingDispatch({ createId: 'u-1' }),
+      dispatcher,
+      ['作废', '修改', '再来一单'],
+    ],
     ['looking for a vehicle', states.lookingForVehicle(), clerk, ['修改']],
     ['awaiting departure, own vehicle', states.awaitingDeparture(), clerk, ['发车', '作废', '修改', '登记异常']],
-    ['awaiting departure, platform order after it found a car', states.awaitingDeparture({ transportType: 1, orderStatus: 1 }), clerk, ['修改', '登记异常']],
+    [
+      'awaiting departure, platform order after it found a car',
+      states.awaitingDeparture({ transportType: 1, orderStatus: 1 }),
+      clerk,
+      ['修改', '登记异常'],
+    ],
     ['departed, own vehicle', states.departed(), clerk, ['取消发车', '到达', '修改', '登记异常']],
     ['departed, platform order', states.departed({ transportType: 1, orderStatus: 1 }), clerk, ['修改', '登记异常']],
     ['arrived, carrier', states.arrived(), clerk, ['取消到达', '签收', '修改', '登记异常']],
     ['arrived, platform order', states.arrived({ transportType: 1 }), clerk, ['签收', '修改', '登记异常']],
     ['signed off, external driver', states.signedOff(), clerk, ['取消签收', '修改', '登记异常']],
-    ['signed off, platform order, own creation', states.signedOff({ transportType: 1, createId: 'u-1' }), clerk, ['修改', '登记异常', '再来一单']],
-    ['no label, own creation', waybill({ orderStatus: 0, transportType: 2, loadingTime: 't', unloadTime: 'u', createId: 'u-1' }), clerk, ['再来一单']],
-    ['logged out user never matches a missing creator', waybill({ createId: undefined }), { userId: undefined, roles: [] }, ['指派', '作废', '修改']],
+    [
+      'signed off, platform order, own creation',
+      states.signedOff({ transportType: 1, createId: 'u-1' }),
+      clerk,
+      ['修改', '登记异常', '再来一单'],
+    ],
+    [
+      'no label, own creation',
+      waybill({ orderStatus: 0, transportType: 2, loadingTime: 't', unloadTime: 'u', createId: 'u-1' }),
+      clerk,
+      ['再来一单'],
+    ],
+    [
+      'logged out user never matches a missing creator',
+      waybill({ createId: undefined }),
+      { userId: undefined, roles: [] },
+      ['指派', '作废', '修改'],
+    ],
   ])('%s', (_name, item, ctx, expected) => expect(texts(handlerBtnList(item, 1, ctx))).toEqual(expected))
 
   it('numeric user id matches a text creator id', () => {
@@ -70,19 +106,31 @@ describe('buttons, waybill mode', () => {
   })
 
   it('gives each button its kind, target and confirmation title', () => {
-    const byText = (item: Waybill) => Object.fromEntries(handlerBtnList(item, 1, { userId: 'u-1', roles: [] }).map((b) => [b.text, b]))
+    const byText = (item: Waybill) =>
+      Object.fromEntries(handlerBtnList(item, 1, { userId: 'u-1', roles: [] }).map((b) => [b.text, b]))
     const waiting = byText(states.awaitingDispatch({ oprName: '王五', createId: 'u-1' }))
     expect(waiting['作废']).toEqual({ text: '作废', kind: 1, title: '作废运单' })
     expect(waiting['调度']).toEqual({ text: '调度', kind: 0, url: '/pagesWaybill/dispatch/dispatch' })
     expect(waiting['修改']).toEqual({ text: '修改', kind: 7 })
     expect(waiting['再来一单']).toEqual({ text: '再来一单', kind: 0, url: '/pagesWaybill/createWaybill/createWaybill' })
     expect(byText(states.awaitingDispatch())['指派']).toMatchObject({ kind: 0, url: '/pagesWaybill/assign/assign' })
-    expect(byText(states.awaitingDeparture())['发车']).toMatchObject({ kind: 0, url: '/pagesWaybill/startVehicle/startVehicle' })
-    expect(byText(states.awaitingDeparture())['登记异常']).toMatchObject({ kind: 0, url: '/pagesWaybill/abnormal/abnormal' })
+    expect(byText(states.awaitingDeparture())['发车']).toMatchObject({
+      kind: 0,
+      url: '/pagesWaybill/startVehicle/startVehicle',
+    })
+    expect(byText(states.awaitingDeparture())['登记异常']).toMatchObject({
+      kind: 0,
+      url: '/pagesWaybill/abnormal/abnormal',
+    })
     expect(byText(states.departed())['取消发车']).toEqual({ text: '取消发车', kind: 2, title: '取消发车' })
     expect(byText(states.departed())['到达']).toMatchObject({ kind: 0, url: '/pagesWaybill/arrive/arrive' })
     expect(byText(states.arrived())['取消到达']).toEqual({ text: '取消到达', kind: 3, title: '取消到达' })
-    expect(byText(states.arrived())['签收']).toEqual({ text: '签收', kind: 0, url: '/pagesWaybill/signIn/signIn', extra: { transportType: 3 } })
+    expect(byText(states.arrived())['签收']).toEqual({
+      text: '签收',
+      kind: 0,
+      url: '/pagesWaybill/signIn/signIn',
+      extra: { transportType: 3 },
+    })
     expect(byText(states.signedOff())['取消签收']).toEqual({ text: '取消签收', kind: 4, title: '取消签收' })
   })
 })
@@ -102,8 +150,16 @@ describe('buttons, receipt mode', () => {
   })
 
   it('cancel buttons confirm with their own text as title', () => {
-    expect(handlerBtnList(waybill({ receiptFlag: 2, transportType: 2 }), 2, clerk).at(-1)).toEqual({ text: '取消回收', kind: 5, title: '取消回收' })
-    expect(handlerBtnList(waybill({ receiptFlag: 3 }), 2, clerk).at(-1)).toEqual({ text: '取消返客', kind: 6, title: '取消返客' })
+    expect(handlerBtnList(waybill({ receiptFlag: 2, transportType: 2 }), 2, clerk).at(-1)).toEqual({
+      text: '取消回收',
+      kind: 5,
+      title: '取消回收',
+    })
+    expect(handlerBtnList(waybill({ receiptFlag: 3 }), 2, clerk).at(-1)).toEqual({
+      text: '取消返客',
+      kind: 6,
+      title: '取消返客',
+    })
   })
 })
 
@@ -165,7 +221,11 @@ describe('texts', () => {
 
   it.each<[string, Partial<Waybill>, string]>([
     ['all fields', {}, '钢材/约12.5吨/约30方/约100件/1装2卸'],
-    ['missing amounts show 0', { arGoodsWeight: null, arGoodsVolume: undefined, arGoodsPiece: '' }, '钢材/约0吨/约0方/约0件/1装2卸'],
+    [
+      'missing amounts show 0',
+      { arGoodsWeight: null, arGoodsVolume: undefined, arGoodsPiece: '' },
+      '钢材/约0吨/约0方/约0件/1装2卸',
+    ],
     ['missing name', { goodsName: null, loadingLineCount: 2, unloadLineCount: 1 }, '/约12.5吨/约30方/约100件/2装1卸'],
   ])('goods line, %s', (_name, over, line) => expect(goodsLine(waybill(over))).toBe(line))
 })

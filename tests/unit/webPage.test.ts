@@ -22,15 +22,32 @@ describe('safeWebUrl', () => {
 describe('webPage', () => {
   const base = 'https://app.example.com/index.html#/pages/customerService/customerService'
   const native = (on: boolean) => {
-    ;(globalThis as { Capacitor?: unknown }).Capacitor = on ? { isNativePlatform: () => true, getPlatform: () => 'android' } : undefined
+    ;(globalThis as { Capacitor?: unknown }).Capacitor = on
+      ? { isNativePlatform: () => true, getPlatform: () => 'android' }
+      : undefined
   }
   afterEach(() => native(false))
 
   it.each<[string, string, boolean, object]>([
     ['an unsafe address', 'javascript:alert(1)', false, { show: 'invalid' }],
-    ['a page of the app itself', '/service-chat.html', false, { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups' }],
-    ['a page of the app itself on a phone', '/service-chat.html', true, { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups' }],
-    ['another site', 'https://chat.example.com/c', false, { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin' }],
+    [
+      'a page of the app itself',
+      '/service-chat.html',
+      false,
+      { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups' },
+    ],
+    [
+      'a page of the app itself on a phone',
+      '/service-chat.html',
+      true,
+      { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups' },
+    ],
+    [
+      'another site',
+      'https://chat.example.com/c',
+      false,
+      { show: 'frame', sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin' },
+    ],
     ['another site on a phone', 'https://chat.example.com/c', true, { show: 'browser' }],
   ])('shows %s as planned', (_name, raw, onPhone, plan) => {
     native(onPhone)

@@ -68,7 +68,11 @@ export function formService(defaults: Record<string, Result>) {
     const entry: Sent = { op: names.get(`${request.method} ${url.origin}${url.pathname}`) ?? url.pathname, body: {} }
     sent.push(entry)
     if (request.method === 'GET') entry.body = Object.fromEntries(url.searchParams)
-    else void request.clone().text().then((t) => (entry.body = t ? (JSON.parse(t) as Body) : {}))
+    else
+      void request
+        .clone()
+        .text()
+        .then((t) => (entry.body = t ? (JSON.parse(t) as Body) : {}))
   })
   const answerOf = (op: string) => {
     const a = answers.get(op)

@@ -42,13 +42,17 @@ export const rowValue = (m: Mounted, title: string) =>
     ?.textContent?.trim()
 
 export function tap(m: Mounted, text: string): void {
-  const button = [...m.top().querySelectorAll<HTMLElement>('.form-footer button')].find((b) => b.textContent?.trim() === text)
+  const button = [...m.top().querySelectorAll<HTMLElement>('.form-footer button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!button) throw new Error(`no button ${text}`)
   button.click()
 }
 
 function clickOption(column: Element, text: string) {
-  const option = [...column.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent?.trim() === text)
+  const option = [...column.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+    (o) => o.textContent?.trim() === text,
+  )
   if (!option) throw new Error(`no option ${text}`)
   option.click()
 }
@@ -62,7 +66,9 @@ export async function pickTime(m: Mounted, title: string, day: string[], time: s
   const group = document.querySelector('.van-picker-group')!
   const toolbarButton = (text: string) =>
     [...group.querySelectorAll<HTMLElement>('.van-picker__confirm')].find((b) => b.textContent?.trim() === text)!
-  const columns = () => [...group.querySelectorAll('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .van-picker-column')]
+  const columns = () => [
+    ...group.querySelectorAll('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .van-picker-column'),
+  ]
   day.forEach((d, i) => clickOption(columns()[i]!, d))
   await idle()
   toolbarButton('下一步').click()

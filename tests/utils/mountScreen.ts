@@ -59,7 +59,13 @@ export async function settle(): Promise<void> {
   await flushPromises()
 }
 
-export const DEFAULT_USER: User = { id: 'u-1', realname: '张调度', phone: '13800000002', avatar: '', companyName: '杭州顺达物流有限公司' }
+export const DEFAULT_USER: User = {
+  id: 'u-1',
+  realname: '张调度',
+  phone: '13800000002',
+  avatar: '',
+  companyName: '杭州顺达物流有限公司',
+}
 
 /** Mounts the whole shell with `path` on top, as the app would show it. */
 export async function mountScreen(path: ScreenTarget, options: MountOptions = {}): Promise<Mounted> {

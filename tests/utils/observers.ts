@@ -54,13 +54,22 @@ export function fakeObservers() {
     intersect(el: Element, isIntersecting: boolean, screenHidden = false) {
       const rootBounds = (screenHidden ? { width: 0, height: 0 } : { width: 375, height: 700 }) as DOMRectReadOnly
       for (const o of intersections.filter((o) => o.targets.has(el)))
-        o.callback([{ target: el, isIntersecting, rootBounds } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+        o.callback(
+          [{ target: el, isIntersecting, rootBounds } as IntersectionObserverEntry],
+          o as unknown as IntersectionObserver,
+        )
     },
     /** Reports `el` as `height` pixels tall. */
     resize(el: Element, height: number) {
       for (const o of resizes.filter((o) => o.targets.has(el)))
         o.callback(
-          [{ target: el, contentRect: { height }, borderBoxSize: [{ blockSize: height, inlineSize: 0 }] } as unknown as ResizeObserverEntry],
+          [
+            {
+              target: el,
+              contentRect: { height },
+              borderBoxSize: [{ blockSize: height, inlineSize: 0 }],
+            } as unknown as ResizeObserverEntry,
+          ],
           o as unknown as ResizeObserver,
         )
     },

@@ -25,7 +25,12 @@ afterAll(() => server.close())
 describe('answering by catalogue entry', () => {
   it.each([
     ['a GET with a query', () => api.tms.deleteVehicle({ id: 7 }), 'deleteVehicle', { id: '7' }],
-    ['a POST whose path has no leading "/"', () => api.waybill.updateDetail({ orderSn: 'TD1' }), 'updateDetail', { orderSn: 'TD1' }],
+    [
+      'a POST whose path has no leading "/"',
+      () => api.waybill.updateDetail({ orderSn: 'TD1' }),
+      'updateDetail',
+      { orderSn: 'TD1' },
+    ],
     ['a GET without parameters', () => api.user.logout(), 'logout', undefined],
     ['a GET without parameters or leading "/"', () => api.waybill.exceptionType(), 'exceptionType', undefined],
   ] as const)('%s is answered and recorded as sent', async (_, call, name, body) => {
@@ -40,7 +45,10 @@ describe('answering by catalogue entry', () => {
       result: { orderSn: 'TD1', customerName: '恒瑞' },
     })
     svc.updateDetail.reply(refusal('运单不存在'))
-    const twice = [await api.waybill.updateDetail({ orderSn: 'TD1' }), await api.waybill.updateDetail({ orderSn: 'TD1' })]
+    const twice = [
+      await api.waybill.updateDetail({ orderSn: 'TD1' }),
+      await api.waybill.updateDetail({ orderSn: 'TD1' }),
+    ]
     expect(twice.map((r) => r.ok)).toEqual([false, false])
   })
 

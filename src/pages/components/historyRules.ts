@@ -96,4 +96,3 @@ export function receiptOperationLabel(flag: Num | undefined): string {
 export function newestFirst<T>(list: readonly T[]): T[] {
   return [...list].reverse()
 }
-

@@ -55,7 +55,15 @@ export const PATHS = {
   waybillDetails: 'pages/waybillDetails/waybillDetails',
 } as const satisfies Record<string, ScreenTarget>
 
-type WaybillState = 'voided' | 'awaitingDispatch' | 'lookingForVehicle' | 'awaitingDeparture' | 'departed' | 'arrived' | 'signedOff' | 'none'
+type WaybillState =
+  | 'voided'
+  | 'awaitingDispatch'
+  | 'lookingForVehicle'
+  | 'awaitingDeparture'
+  | 'departed'
+  | 'arrived'
+  | 'signedOff'
+  | 'none'
 
 const STATE_LABEL: Record<WaybillState, string> = {
   voided: '已作废',
@@ -84,7 +92,8 @@ export function hanlderStatus(item: Waybill, source: WaybillSource): string {
   return source === 2 ? receiptLabel(item.receiptFlag) : STATE_LABEL[waybillState(item)]
 }
 
-const open = (text: string, url: ScreenTarget, extra?: WaybillBtn['extra']): WaybillBtn => (extra ? { text, kind: 0, url, extra } : { text, kind: 0, url })
+const open = (text: string, url: ScreenTarget, extra?: WaybillBtn['extra']): WaybillBtn =>
+  extra ? { text, kind: 0, url, extra } : { text, kind: 0, url }
 const confirm = (text: string, kind: ConfirmKind, title = text): WaybillBtn => ({ text, kind, title })
 const MODIFY: WaybillBtn = { text: '修改', kind: 7 }
 const ABNORMAL = open('登记异常', PATHS.abnormal)
@@ -172,7 +181,10 @@ export function modifyTarget(item: Waybill, row: number): ModifyOutcome {
     const settled =
       codeOf(item.arBillStatus) === 1 ||
       codeOf(item.arFixBillStatus) === 1 ||
-      (!isBlank(item.arFixStatus) && item.arFixStatus !== 0 && item.arFixStatus !== '0' && item.arFixStatus !== false) ||
+      (!isBlank(item.arFixStatus) &&
+        item.arFixStatus !== 0 &&
+        item.arFixStatus !== '0' &&
+        item.arFixStatus !== false) ||
       codeOf(item.arReceiptStatus) === 1 ||
       codeOf(item.arReceiptStatus) === 2
     return { open: { path: settled ? PATHS.modifyWaybill : PATHS.createWaybill, params: { orderSn, modify: true } } }
@@ -186,7 +198,6 @@ export function modifyTarget(item: Waybill, row: number): ModifyOutcome {
 export function buttonParams(item: Waybill, btn: WaybillBtn): Record<string, string | number> {
   return { item: JSON.stringify(item), orderSn: item.orderSn, ...btn.extra }
 }
-
 
 /** The card's goods line: name, weight, volume, pieces and the loading/unloading point counts. */
 export function goodsLine(item: Waybill): string {

@@ -77,5 +77,18 @@ export function useListScreen(query: ListQuery) {
     list.removeAt(index)
   }
 
-  return { option, keyword, tab, showOptions, optionActions, list, cardKey, handleOption, handleSearch, handleClear, handleTab, removeCard }
+  return {
+    option,
+    keyword,
+    tab,
+    showOptions,
+    optionActions,
+    list,
+    cardKey,
+    handleOption,
+    handleSearch,
+    handleClear,
+    handleTab,
+    removeCard,
+  }
 }

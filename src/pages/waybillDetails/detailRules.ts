@@ -1,7 +1,16 @@
 import { myFixed, towNumber } from '@/common/helpers'
 import type { Num } from '@/common/types/envelope'
 import type { ApFeeItem, ArFeeItem, ArSettleItem, DetailLine, OrderDetail } from '@/common/types/waybill'
-import { codeOf, isBlank, NONE, numberOrZero, textOrNone, toNumber, transportTypeLabel, unitLabel } from '@/common/values'
+import {
+  codeOf,
+  isBlank,
+  NONE,
+  numberOrZero,
+  textOrNone,
+  toNumber,
+  transportTypeLabel,
+  unitLabel,
+} from '@/common/values'
 
 /** Greater than zero, for numbers or numeric text. */
 export const positive = (v: Num | undefined): boolean => toNumber(v) > 0
@@ -32,7 +41,10 @@ export function goodsLossTypeLabel(v: Num | undefined): string {
 
 export const isRefundable = (d: Pick<OrderDetail, 'depositType'>) => codeOf(d.depositType) === 1
 
-export function depositExplanation(d: Pick<OrderDetail, 'depositType' | 'depositRefundNode'>): { title: string; message: string } {
+export function depositExplanation(d: Pick<OrderDetail, 'depositType' | 'depositRefundNode'>): {
+  title: string
+  message: string
+} {
   if (!isRefundable(d)) {
     return {
       title: '订金不退还流程',
@@ -69,7 +81,10 @@ export function mileageParts(l: DetailLine, kind: 'loading' | 'unload', index: n
 export const showsMileage = (kind: 'loading' | 'unload', index: number) => kind === 'unload' || index > 0
 
 export function mileageSum(d: Pick<OrderDetail, 'loadingLines' | 'unloadLines'>): number {
-  const lines = [...(Array.isArray(d.loadingLines) ? d.loadingLines : []), ...(Array.isArray(d.unloadLines) ? d.unloadLines : [])]
+  const lines = [
+    ...(Array.isArray(d.loadingLines) ? d.loadingLines : []),
+    ...(Array.isArray(d.unloadLines) ? d.unloadLines : []),
+  ]
   return myFixed(lines.reduce((sum, l) => sum + toNumber(l?.chargedMileage), 0))
 }
 
@@ -84,7 +99,11 @@ export interface Row {
   help?: boolean
 }
 
-const row = (label: string, value: string | number, extra: Partial<Row> = {}): Row => ({ label, value: String(value), ...extra })
+const row = (label: string, value: string | number, extra: Partial<Row> = {}): Row => ({
+  label,
+  value: String(value),
+  ...extra,
+})
 const yuan = (v: Num | undefined) => `${myFixed(v)}元`
 const about = (v: Num | undefined, unit: string) => `约${numberOrZero(v)}${unit}`
 const period = (date: string | null | undefined, time: string | null | undefined) =>
@@ -183,7 +202,8 @@ export function payableRows(d: OrderDetail, apFees: ApFeeItem[]): Row[] {
   const rule = billTypeLabel(d.billType)
   if (rule !== null) {
     rows.push(row('计费规则', rule))
-    if (positive(d.goodsPrice) || positive(d.goodsLoss)) rows.push(row('货损扣款设置', goodsLossTypeLabel(d.goodsLossType)))
+    if (positive(d.goodsPrice) || positive(d.goodsLoss))
+      rows.push(row('货损扣款设置', goodsLossTypeLabel(d.goodsLossType)))
     if (positive(d.goodsPrice)) rows.push(row('货物价值', `${myFixed(d.goodsPrice)}元/${unit}`))
     if (positive(d.goodsLoss)) rows.push(row('损耗合理范围', lossRange(d)))
   }

@@ -366,4 +366,3 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
     arReceiptStatus: toNumber(s.arReceiptStatus),
   }
 }
-
