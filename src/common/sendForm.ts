@@ -1,8 +1,6 @@
-import { back, currentPage, usePage } from './shell'
+import { useMoveAfterSuccess } from './afterSuccess'
 import { useToast } from './toast'
 import { useSubmit } from './useSubmit'
-
-export const RETURN_DELAY = 1000
 
 /**
  * A form screen's send button. `send` checks the form, sends it and resolves with the success
@@ -11,7 +9,7 @@ export const RETURN_DELAY = 1000
  * and the screen returns 1000 ms later, if it is still the one on top.
  */
 export function useSendForm(send: () => Promise<string | null | undefined>) {
-  const page = usePage()
+  const moveSoon = useMoveAfterSuccess()
   const { toast } = useToast()
   let sent = false
 
@@ -21,7 +19,7 @@ export function useSendForm(send: () => Promise<string | null | undefined>) {
     if (!success) return
     sent = true
     toast(success, 'success')
-    setTimeout(() => currentPage.value === page && back(), RETURN_DELAY)
+    moveSoon()
   })
 
   return { sending, submit }

@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant'
+import { SUCCESS_PAUSE_MS } from './afterSuccess'
 import { back, currentPage } from './shell'
 import './toast.css'
 
@@ -22,8 +23,6 @@ let message: ToastWrapperInstance | null = null
 let messageTurn = 0
 
 const MESSAGE_DURATION = 1500
-/** A success message that returns shows this long: a success moves on 1000 ms after its message. */
-export const RETURN_AFTER = 1000
 
 interface MessageOptions {
   success?: boolean
@@ -88,7 +87,11 @@ export function toast(text: string, type?: ToastType, goBack?: boolean): void {
   // Returns from the screen that asked, and only while it is still the one on top.
   const asking = currentPage.value
   if (!goBack) return show(text, { success: true })
-  show(text, { success: true, duration: RETURN_AFTER, onClose: () => void (currentPage.value === asking && back()) })
+  show(text, {
+    success: true,
+    duration: SUCCESS_PAUSE_MS,
+    onClose: () => void (currentPage.value === asking && back()),
+  })
 }
 
 export function useToast() {

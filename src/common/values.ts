@@ -36,6 +36,12 @@ export function codeOf(v: unknown): number {
   return Number.isFinite(n) ? n : NaN
 }
 
+/** A received value as the text a field shows; missing is the empty text. */
+export const textOf = (v: unknown): string => (isBlank(v) ? '' : String(v))
+
+/** A text or a number as text; anything else (a list, a record, true) is no text at all. */
+export const scalarText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
 export const NONE = '暂无'
 
 /** A read-only text row: the text, or "暂无" when missing. */

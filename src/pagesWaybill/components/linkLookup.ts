@@ -3,7 +3,7 @@ import type { CallResult } from '@/common/http'
 import type { Id, NumText } from '@/common/types/envelope'
 import type { LinkedCapacityReq } from '@/common/types/common'
 import { asList, codeOf, isRecord } from '@/common/values'
-import { useLookups, useSearchDelay } from './pickerLookup'
+import { useLatestSearch, useLookups, useSearchDelay } from './pickerLookup'
 
 /** What the linking look-ups send: the carrier only for a carrier's records (source 2). */
 export function linkRequest(name: string, type: NumText, teamId: Id): LinkedCapacityReq {
@@ -19,12 +19,12 @@ export function useLinkLookup<T>(ask: (name: string) => Promise<CallResult<T[]>>
   const list = ref([]) as Ref<T[]>
   const { track, showOf } = useLookups()
   const show = showOf(list)
-  let turn = 0
+  const start = useLatestSearch(() => text.value)
 
   async function query(name: string): Promise<void> {
-    const t = ++turn
+    const current = start(name)
     const res = await track(ask(name))
-    if (t === turn && res.ok) list.value = asList<unknown>(res.result).filter(isRecord) as T[]
+    if (current() && res.ok) list.value = asList<unknown>(res.result).filter(isRecord) as T[]
   }
 
   const { schedule } = useSearchDelay(query)

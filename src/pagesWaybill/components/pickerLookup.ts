@@ -22,6 +22,19 @@ export function useSearchDelay(run: (text: string) => unknown, ms = SEARCH_DELAY
   return { schedule, cancel }
 }
 
+/**
+ * A search box's replies count only while they answer what the box reads now: a reply to an
+ * earlier text, or to a search sent again since, is dropped.
+ */
+export function useLatestSearch(box: () => string) {
+  let turn = 0
+  /** Marks a search for `text` as sent; the returned check tells whether its reply may still show. */
+  return function start(text: string): () => boolean {
+    const mine = ++turn
+    return () => mine === turn && box() === text
+  }
+}
+
 /** What a picker's list area shows. */
 export type ListShow = 'loading' | 'empty' | 'list'
 
