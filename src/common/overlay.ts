@@ -1,3 +1,4 @@
+import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
 
 /**
@@ -5,3 +6,31 @@ import type { OverlayProps } from 'vant'
  * name. Vant hands attributes on to the overlay's element, though its type lists only its props.
  */
 export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
+
+/**
+ * What every sheet, popup and dialog binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
+ * name to a screen reader, and a dimmed layer named for what a tap on it does.
+ */
+export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof CLOSING_OVERLAY } {
+  return { 'aria-label': title, overlayProps: CLOSING_OVERLAY }
+}
+
+/*
+ * A picker draws each wheel column as a list whose entries are buttons, which is no list to a
+ * screen reader; `v-plain-columns` on the picker marks its columns as plain groups of buttons,
+ * also those drawn later.
+ */
+const COLUMN = '.van-picker-column__wrapper'
+const plain = (root: Element) => root.querySelectorAll(COLUMN).forEach((ul) => ul.setAttribute('role', 'presentation'))
+const columnObservers = new WeakMap<Element, MutationObserver>()
+export const vPlainColumns: Directive<Element> = {
+  mounted(el) {
+    plain(el)
+    const observer = new MutationObserver(() => plain(el))
+    observer.observe(el, { childList: true, subtree: true })
+    columnObservers.set(el, observer)
+  },
+  beforeUnmount(el) {
+    columnObservers.get(el)?.disconnect()
+  },
+}
