@@ -11,13 +11,14 @@ import { useSubmit } from './useSubmit'
 export function useSendForm(send: () => Promise<string | null | undefined>) {
   const moveSoon = useMoveAfterSuccess()
   const { toast } = useToast()
-  let sent = false
-
-  const { submit, submitting: sending } = useSubmit(async () => {
-    if (sent) return
+  const {
+    submit,
+    submitting: sending,
+    sent,
+  } = useSubmit(async () => {
     const success = await send()
     if (!success) return
-    sent = true
+    sent()
     toast(success, 'success')
     moveSoon()
   })

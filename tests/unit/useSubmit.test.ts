@@ -91,3 +91,31 @@ describe('submitting state', () => {
     expect(submitting.value).toBe(false)
   })
 })
+
+describe('after a send the service took', () => {
+  it('ignores every later tap, guard passed or not', async () => {
+    const handler = vi.fn(async () => {
+      sent()
+    })
+    const { submit, sent } = useSubmit(handler)
+    await submit()
+    await vi.advanceTimersByTimeAsync(5000)
+    await submit()
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused send keeps the button usable once the guard has passed', async () => {
+    let ok = false
+    const handler = vi.fn(async () => {
+      if (ok) sent()
+    })
+    const { submit, sent } = useSubmit(handler)
+    await submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    ok = true
+    await submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await submit()
+    expect(handler).toHaveBeenCalledTimes(2)
+  })
+})
