@@ -49,3 +49,5 @@ export function usePhotoGrids<K extends string>(defs: readonly GridDef<K>[]) {
     preview: (g: PhotoGrid<K>, index: number) => oss.previewImage(index, g.imgs),
   }
 }
+
+export type PhotoGrids<K extends string> = ReturnType<typeof usePhotoGrids<K>>

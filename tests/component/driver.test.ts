@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
-import { back, currentPage, runHooks } from '@/common/shell'
+import { currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { DriverDetail } from '@/common/types/tms'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
@@ -357,15 +357,21 @@ describe('driver details', () => {
     expect(photoHeadings(m)).toEqual([])
   })
 
-  it('loads once: a return from the form shows the old values', async () => {
+  it('reads the record again on return, so a save shows its new values', async () => {
+    svc.edit.reply((sent) => {
+      record = stored({ memo: sent.memo })
+      return null
+    })
     const m = await showDetails()
+    fakeClock()
     await tap('修改')
     expect([currentPage.value?.path, currentPage.value?.params]).toEqual([FORM, { id: 'drv-9' }])
-    back()
-    await settle()
-    // One load by the details, one by the form.
-    expect(svc.detail.sent).toHaveLength(2)
-    expect(readRows(m)['司机姓名']).toBe('王海涛')
+    await fill(m, { memo: '白班' })
+    await tap('保存')
+    expect(toasts()).toContain('修改成功')
+    await wait(1000)
+    expect(currentPage.value?.path).toBe(DETAILS)
+    expect(readRows(m)['备注']).toBe('白班')
   })
 
   it('deletes by a list of one id after 确认删除此司机, and returns a second later', async () => {

@@ -4,8 +4,10 @@ import { ROLE_ADMIN, useSessionStore } from '@/common/session'
 import type { Bank } from '@/common/types/common'
 import type { DictItem, Id } from '@/common/types/envelope'
 import type { DriverDetail, DriverForm } from '@/common/types/tms'
-import { asList, codeOf, isBlank, isRecord } from '@/common/values'
+import { asList, codeOf, isBlank, isRecord, textOf } from '@/common/values'
 import { driverAttachment, readDriverPhotos, type DriverPhotos } from '../attachment'
+import { driverProblem } from '../capacityRules'
+import type { FormSection } from '../formFields'
 import { usePhotoGrids, type GridDef } from '../photoGrids'
 
 /** The driver's photo grids, in screen order. */
@@ -45,7 +47,47 @@ function emptyForm(): Fields {
   }
 }
 
-const text = (v: unknown) => (isBlank(v) ? '' : String(v))
+/** The driver form's rows by section; the selectors and the identity-card keyboard are drawn by the screen. */
+export const DRIVER_SECTIONS: readonly FormSection<keyof Fields>[] = [
+  {
+    title: '基本信息',
+    fields: [
+      { key: 'driverName', label: '司机姓名', kind: 'text', max: 20, required: true },
+      { key: 'driverPhone', label: '手机号', kind: 'phone', max: 11, required: true },
+      { key: 'driverType', label: '司机类型', kind: 'slot' },
+      { key: 'teamId', label: '所属承运商', kind: 'slot' },
+      { key: 'driverIdNo', label: '身份证号', kind: 'slot' },
+      { key: 'age', label: '年龄', kind: 'whole', max: 3 },
+      { key: 'memo', label: '备注', kind: 'textarea', max: 50 },
+    ],
+  },
+  { title: '关联信息', fields: [{ key: 'mainPlateNum', label: '车牌号', kind: 'slot' }] },
+  {
+    title: '收款信息',
+    fields: [
+      { key: 'arName', label: '收款人姓名', kind: 'text', max: 20 },
+      { key: 'arBankName', label: '开户行', kind: 'slot' },
+      { key: 'arbankNo', label: '联行号', kind: 'filled' },
+      { key: 'arAccountNo', label: '银行卡号', kind: 'digits', max: 30 },
+    ],
+  },
+  {
+    title: '驾驶证信息',
+    fields: [
+      { key: 'driverLicenseNo', label: '档案编号', kind: 'digits', max: 20 },
+      { key: 'driverLicenseType', label: '准驾车型', kind: 'text', max: 4 },
+      { key: 'driverLicenseDateEnd', label: '有效截止日期', kind: 'date' },
+      { key: 'licenseIssuedBy', label: '发证机关', kind: 'text', max: 20 },
+    ],
+  },
+  {
+    title: '从业资格证信息',
+    fields: [
+      { key: 'driverCertNo', label: '从业资格证编号', kind: 'digits', max: 20 },
+      { key: 'driverCertDateEnd', label: '有效截止日期', kind: 'date' },
+    ],
+  },
+]
 
 /**
  * The driver form's state and rules: what each choice changes, how a stored record fills it, and
@@ -72,27 +114,27 @@ export function useDriverForm() {
     if (!res.ok || !isRecord(res.result)) return
     const r: DriverDetail = res.result
     Object.assign(form, {
-      driverName: text(r.driverName),
-      driverPhone: text(r.driverPhone),
-      driverType: text(r.driverType),
-      teamId: text(r.teamId),
-      arbankNo: text(r.arBankNo),
-      driverIdNo: text(r.driverIdNo),
+      driverName: textOf(r.driverName),
+      driverPhone: textOf(r.driverPhone),
+      driverType: textOf(r.driverType),
+      teamId: textOf(r.teamId),
+      arbankNo: textOf(r.arBankNo),
+      driverIdNo: textOf(r.driverIdNo),
       age: isBlank(r.age) ? '' : String(Number(r.age)),
-      memo: text(r.memo),
-      mainPlateNum: text(r.mainPlateNum),
-      arName: text(r.arName),
-      arBankName: text(r.arBankName),
-      arAccountNo: text(r.arAccountNo),
-      driverLicenseNo: text(r.driverLicenseNo),
-      driverLicenseDateEnd: text(r.driverLicenseDateEnd),
-      driverLicenseType: text(r.driverLicenseType),
-      licenseIssuedBy: text(r.licenseIssuedBy),
-      driverCertNo: text(r.driverCertNo),
-      driverCertDateEnd: text(r.driverCertDateEnd),
+      memo: textOf(r.memo),
+      mainPlateNum: textOf(r.mainPlateNum),
+      arName: textOf(r.arName),
+      arBankName: textOf(r.arBankName),
+      arAccountNo: textOf(r.arAccountNo),
+      driverLicenseNo: textOf(r.driverLicenseNo),
+      driverLicenseDateEnd: textOf(r.driverLicenseDateEnd),
+      driverLicenseType: textOf(r.driverLicenseType),
+      licenseIssuedBy: textOf(r.licenseIssuedBy),
+      driverCertNo: textOf(r.driverCertNo),
+      driverCertDateEnd: textOf(r.driverCertDateEnd),
     })
-    typeText.value = text(r.driverTypeName)
-    teamName.value = text(r.teamName)
+    typeText.value = textOf(r.driverTypeName)
+    teamName.value = textOf(r.teamName)
     photos.fill(readDriverPhotos(r.attachment))
     // Only an administrator may change a card number already on record.
     cardLocked.value = form.arAccountNo !== '' && !session.roleInfo.includes(ROLE_ADMIN)
@@ -122,8 +164,8 @@ export function useDriverForm() {
   }
 
   function handleBankSelect(bank: Bank) {
-    form.arBankName = text(bank.bankName)
-    form.arbankNo = text(bank.bankNo)
+    form.arBankName = textOf(bank.bankName)
+    form.arbankNo = textOf(bank.bankNo)
   }
 
   function body(): DriverForm {
@@ -135,6 +177,9 @@ export function useDriverForm() {
     ) as Omit<DriverForm, 'attachment'>
     return { ...ordered, attachment: driverAttachment(photos.addresses()) }
   }
+
+  /** What stands in the way of a save, or '' when the form may be sent. */
+  const problem = () => driverProblem(form)
 
   /** Sends the add, or the edit of `id`; true once the service has taken it. */
   async function send(id: string): Promise<boolean> {
@@ -150,10 +195,7 @@ export function useDriverForm() {
     plateId,
     cardLocked,
     driverTypes,
-    grids: photos.grids,
-    add: photos.add,
-    remove: photos.remove,
-    preview: photos.preview,
+    photos,
     loadTypes,
     loadRecord,
     handleType,
@@ -161,6 +203,7 @@ export function useDriverForm() {
     handlePlateSelect,
     clearPlate,
     handleBankSelect,
+    problem,
     send,
   }
 }

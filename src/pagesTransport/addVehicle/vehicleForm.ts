@@ -2,8 +2,10 @@ import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
 import type { DictItem, Id } from '@/common/types/envelope'
 import type { VehicleDetail, VehicleForm } from '@/common/types/tms'
-import { asList, codeOf, isBlank, isRecord, toNumber } from '@/common/values'
+import { asList, codeOf, isBlank, isRecord, textOf, toNumber } from '@/common/values'
 import { readVehiclePhotos, vehicleAttachment, type VehiclePhotos } from '../attachment'
+import { vehicleProblem } from '../capacityRules'
+import type { FieldDef, FormSection } from '../formFields'
 import { usePhotoGrids, type GridDef } from '../photoGrids'
 
 /** The vehicle's photo grids, in screen order. */
@@ -76,48 +78,64 @@ function emptyForm(): VehicleFields {
   }
 }
 
-export interface FieldDef {
-  key: keyof VehicleFields
-  label: string
-  kind: 'text' | 'number' | 'textarea' | 'date'
-  max?: number
-}
+export type VehicleField = FieldDef<keyof VehicleFields>
 
 /** Numeric fields take at most 11 characters. */
-export const NUMBER_MAX = 11
+const NUMBER_MAX = 11
+const num = (key: NumericKey, label: string): VehicleField => ({ key, label, kind: 'decimal', max: NUMBER_MAX })
+const slot = (key: keyof VehicleFields, label: string): VehicleField => ({ key, label, kind: 'slot' })
 
-export const SIZE_FIELDS: FieldDef[] = [
-  { key: 'actualVehicleLength', label: '实际车长', kind: 'number' },
-  { key: 'vehileLoad', label: '载重', kind: 'number' },
-  { key: 'vehicleVolumn', label: '核定体积', kind: 'number' },
+export const SIZE_FIELDS: readonly VehicleField[] = [
+  num('actualVehicleLength', '实际车长'),
+  num('vehileLoad', '载重'),
+  num('vehicleVolumn', '核定体积'),
 ]
 
-export const LICENCE_FIELDS: FieldDef[] = [
+export const LICENCE_FIELDS: readonly VehicleField[] = [
   { key: 'carType', label: '车辆类型', kind: 'text', max: 20 },
   { key: 'carOwner', label: '车辆所有人', kind: 'text', max: 20 },
   { key: 'codeNumber', label: '车辆识别号', kind: 'text', max: 30 },
   { key: 'mainModel', label: '品牌型号', kind: 'text', max: 30 },
-  { key: 'grossMass', label: '车辆总质量', kind: 'number' },
-  { key: 'unladenMass', label: '整备质量', kind: 'number' },
-  { key: 'approvedLoad', label: '核定载质量', kind: 'number' },
-  { key: 'quasiTractionMass', label: '准牵质量', kind: 'number' },
-  { key: 'dimensionLng', label: '外廓长', kind: 'number' },
-  { key: 'dimensionWdt', label: '外廓宽', kind: 'number' },
-  { key: 'dimensionHgt', label: '外廓高', kind: 'number' },
+  num('grossMass', '车辆总质量'),
+  num('unladenMass', '整备质量'),
+  num('approvedLoad', '核定载质量'),
+  num('quasiTractionMass', '准牵质量'),
+  num('dimensionLng', '外廓长'),
+  num('dimensionWdt', '外廓宽'),
+  num('dimensionHgt', '外廓高'),
 ]
 
-export const TRANSPORT_FIELDS: FieldDef[] = [
+export const TRANSPORT_FIELDS: readonly VehicleField[] = [
   { key: 'transportLicenseNo', label: '道路运输证号', kind: 'text', max: 20 },
   { key: 'corpRoadTransportNo', label: '经营许可证号', kind: 'text', max: 20 },
   { key: 'businessName', label: '业户名称', kind: 'text', max: 20 },
   { key: 'issueBy', label: '发证机关', kind: 'text', max: 20 },
-  { key: 'tractionMass', label: '吨位', kind: 'number' },
+  num('tractionMass', '吨位'),
   { key: 'vehicleLicenseColor', label: '车牌颜色', kind: 'text', max: 20 },
   { key: 'businessRange', label: '经营范围', kind: 'textarea', max: 100 },
   { key: 'transportLicenseDateEnd', label: '有效截止日期', kind: 'date' },
 ]
 
-const text = (v: unknown) => (isBlank(v) ? '' : String(v))
+/** The vehicle form's rows by section; the selectors and the plate keyboard are drawn by the screen. */
+export const VEHICLE_SECTIONS: readonly FormSection<keyof VehicleFields>[] = [
+  {
+    title: '基本信息',
+    fields: [
+      slot('mainPlateNum', '车牌号'),
+      slot('carriageType', '车挂类型'),
+      slot('vehicleType', '车辆来源'),
+      slot('teamId', '所属承运商'),
+      { key: 'carriageNo', label: '挂车号', kind: 'text', max: 10 },
+      slot('vehicleModel', '车型'),
+      slot('vehicleLength', '车长'),
+      ...SIZE_FIELDS,
+      { key: 'memo', label: '备注', kind: 'textarea', max: 50 },
+    ],
+  },
+  { title: '关联信息', fields: [slot('driverName', '司机姓名'), slot('driverTel', '司机手机号')] },
+  { title: '行驶证信息', fields: LICENCE_FIELDS },
+  { title: '道路运输证信息', fields: TRANSPORT_FIELDS },
+]
 
 export const DICT_CODES = ['carriage_type', 'vehicle_source_type', 'vehicle_type', 'vehicle_length'] as const
 type DictCode = (typeof DICT_CODES)[number]
@@ -156,14 +174,14 @@ export function useVehicleForm() {
     for (const k of Object.keys(filled) as Array<keyof VehicleFields>) {
       const v = r[k]
       // tractionMass is taken as it comes; the other numbers as numbers.
-      if (isNumeric(k)) filled[k] = k === 'tractionMass' ? text(v) : String(toNumber(v))
-      else (filled as Record<string, unknown>)[k] = text(v)
+      if (isNumeric(k)) filled[k] = k === 'tractionMass' ? textOf(v) : String(toNumber(v))
+      else (filled as Record<string, unknown>)[k] = textOf(v)
     }
     if (!isBlank(r.vehicleType)) filled.vehicleType = Number(r.vehicleType)
     Object.assign(form, filled)
-    carriageText.value = text(r.carriageTypeName)
-    sourceText.value = text(r.vehicleTypeName)
-    teamName.value = text(r.teamName)
+    carriageText.value = textOf(r.carriageTypeName)
+    sourceText.value = textOf(r.vehicleTypeName)
+    teamName.value = textOf(r.teamName)
     photos.fill(readVehiclePhotos(r.attachment))
   }
 
@@ -201,6 +219,9 @@ export function useVehicleForm() {
     return { ...(out as Omit<VehicleForm, 'attachment'>), attachment: vehicleAttachment(photos.addresses()) }
   }
 
+  /** What stands in the way of a save, or '' when the form may be sent. */
+  const problem = () => vehicleProblem(form)
+
   /** Sends the add, or the edit of `id`; true once the service has taken it. */
   async function send(id: string): Promise<boolean> {
     const b = body()
@@ -214,10 +235,7 @@ export function useVehicleForm() {
     sourceText,
     teamName,
     dicts,
-    grids: photos.grids,
-    add: photos.add,
-    remove: photos.remove,
-    preview: photos.preview,
+    photos,
     loadDicts,
     loadRecord,
     handleCarriage,
@@ -225,6 +243,7 @@ export function useVehicleForm() {
     handleCarrierSelect,
     handleDriverSelect,
     clearDriver,
+    problem,
     send,
   }
 }
