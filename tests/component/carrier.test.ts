@@ -355,3 +355,52 @@ describe('carrier details', () => {
     expect(m.top().querySelector('.read-rows')).toBeNull()
   })
 })
+
+describe('carrier form: keyboards and the bank search', () => {
+  it('the phone brings up the phone keyboard and keeps digits only; the card number the digit one', async () => {
+    const m = await addForm()
+    expect([input(m, 'legalRepPhone').type, input(m, 'legalRepPhone').inputMode]).toEqual(['tel', ''])
+    await fill(m, { legalRepPhone: '137a1111000' })
+    expect(input(m, 'legalRepPhone').value).toBe('1371111000')
+    expect(input(m, 'bankAccountNum').inputMode).toBe('numeric')
+  })
+
+  it('asks for a name before the first search, and shows no rows for a text the box no longer reads', async () => {
+    const m = await addForm()
+    fakeClock()
+    await tapField(m, 'bankName')
+    const sheet = document.querySelector<HTMLElement>('.van-popup[aria-label="选择开户行"]')!
+    expect(sheet.textContent).toContain('请输入开户行名称搜索')
+    expect(sheet.textContent).not.toContain('暂无数据')
+
+    svc.banks.hold()
+    const search = sheet.querySelector<HTMLInputElement>('.van-search input')!
+    search.value = '招'
+    search.dispatchEvent(new Event('input'))
+    await wait(1000)
+    search.value = '招商'
+    search.dispatchEvent(new Event('input'))
+    await flush()
+    // The reply to 招 arrives while the box reads 招商, before its own search goes out.
+    svc.banks.held[0]!.release()
+    await flush()
+    expect(sheet.querySelectorAll('.banks__row')).toHaveLength(0)
+    await wait(1000)
+    svc.banks.held[1]!.release()
+    await flush()
+    const rows = [...sheet.querySelectorAll('.banks__row')].map((r) => r.textContent!.trim())
+    expect(rows).toEqual(['招商银行杭州分行', '招商银行宁波分行'])
+  })
+
+  it('a search that finds nothing says so', async () => {
+    svc.banks.reply({ records: [] })
+    const m = await addForm()
+    fakeClock()
+    await tapField(m, 'bankName')
+    const search = document.querySelector<HTMLInputElement>('.picker .van-search input')!
+    search.value = '无此银行'
+    search.dispatchEvent(new Event('input'))
+    await wait(1000)
+    expect(document.querySelector('.van-popup[aria-label="选择开户行"]')!.textContent).toContain('暂无数据')
+  })
+})

@@ -387,3 +387,40 @@ describe('driver details', () => {
     expect(currentPage.value?.path).toBe(BELOW)
   })
 })
+
+describe('driver form: keyboards and sheets', () => {
+  it('the phone brings up the phone keyboard, age and the numbers of cards and licences the digit one', async () => {
+    const m = await addForm()
+    expect([input(m, 'driverPhone').type, input(m, 'driverPhone').inputMode]).toEqual(['tel', ''])
+    for (const name of ['age', 'arAccountNo', 'driverLicenseNo', 'driverCertNo'])
+      expect([name, input(m, name).inputMode]).toEqual([name, 'numeric'])
+  })
+
+  it.each([
+    ['driverType', '司机类型'],
+    ['arBankName', '选择开户行'],
+    ['driverLicenseDateEnd', '有效截止日期'],
+    ['driverCertDateEnd', '有效截止日期'],
+  ])('the sheet of %s carries the name %s and a named dimmed layer; date wheels hold no list', async (name, title) => {
+    const m = await addForm()
+    await tapField(m, name)
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+    expect(sheet.getAttribute('aria-label')).toBe(title)
+    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
+      (o) => o.style.display !== 'none',
+    )
+    expect(overlays.map((o) => o.getAttribute('aria-label'))).toEqual(['关闭'])
+    for (const column of sheet.querySelectorAll('.van-picker-column__wrapper'))
+      expect(column.getAttribute('role')).toBe('presentation')
+  })
+
+  it('the carrier and plate pickers carry their titles', async () => {
+    const m = await addForm()
+    await chooseType(m, '承运商司机')
+    await tapField(m, 'teamId')
+    expect(document.querySelector('.van-popup[aria-label="选择承运商"] .carriers__row')).toBeTruthy()
+    await tap('安达物流车队', '.carriers__row')
+    await tapField(m, 'mainPlateNum')
+    expect(document.querySelector('.van-popup[aria-label="关联车牌"] .linked__row')).toBeTruthy()
+  })
+})

@@ -410,3 +410,101 @@ describe('vehicle details', () => {
     expect(currentPage.value?.path).toBe(BELOW)
   })
 })
+
+describe('vehicle: after a save, and a send the service took', () => {
+  const showDetails = () => mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+
+  it('载重 3 edited to 5: back on the details after 修改成功, they read 5', async () => {
+    record = stored({ vehileLoad: 3 })
+    svc.edit.reply((sent) => {
+      record = stored({ vehileLoad: sent.vehileLoad })
+      return null
+    })
+    const m = await showDetails()
+    expect(readRows(m)['载重']).toBe('3')
+    fakeClock()
+    await tap('修改')
+    await fill(m, { vehileLoad: '5' })
+    await tap('保存')
+    expect(toasts()).toContain('修改成功')
+    await wait(1000)
+    expect(currentPage.value?.path).toBe(DETAILS)
+    expect(readRows(m)['载重']).toBe('5')
+  })
+
+  it('a save goes out once: not again while it is out, nor after 修改成功 before the screen has moved', async () => {
+    const m = await editForm()
+    const save = async () => {
+      m.top().querySelector<HTMLElement>('.cap__footer .van-button')!.click()
+      await flush()
+    }
+    fakeClock()
+    svc.edit.hold()
+    await save()
+    await wait(1500)
+    await save()
+    expect(svc.edit.sent).toHaveLength(1)
+    svc.edit.held[0]!.release()
+    await flush()
+    expect(toasts()).toContain('修改成功')
+    await wait(600)
+    expect(currentPage.value?.path).toBe(FORM)
+    await save()
+    await wait(1000)
+    expect(svc.edit.sent).toHaveLength(1)
+    expect(currentPage.value?.path).toBe(BELOW)
+  })
+
+  it('a delete goes out once, also when its reply is slow and 确认 is tapped again before the return', async () => {
+    await showDetails()
+    fakeClock()
+    svc.remove.hold()
+    const confirmDelete = async () => {
+      runHooks(currentPage.value, 'navigationBarButtonTap', { index: 0, text: '删除' })
+      await flush()
+      await tap('确认')
+    }
+    await confirmDelete()
+    await wait(1200)
+    svc.remove.held[0]!.release()
+    await flush()
+    expect(toasts()).toContain('删除成功')
+    await wait(300)
+    await confirmDelete()
+    expect(svc.remove.sent).toHaveLength(1)
+    await wait(700)
+    expect(currentPage.value?.path).toBe(BELOW)
+  })
+})
+
+describe('vehicle: sheets, wheels and keyboards', () => {
+  it('names the delete confirmation and its dimmed layer', async () => {
+    await mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+    runHooks(currentPage.value, 'navigationBarButtonTap', { index: 0, text: '删除' })
+    await flush()
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(document.querySelector('.van-overlay:not([style*="display: none"])')?.getAttribute('aria-label')).toBe(
+      '关闭',
+    )
+  })
+
+  it.each([
+    ['carriageType', '车挂类型'],
+    ['vehicleModel', '车型'],
+    ['transportLicenseDateEnd', '有效截止日期'],
+  ])('the sheet of %s carries the name %s, its wheel columns no list', async (name, title) => {
+    const m = await addForm()
+    await tapField(m, name)
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+    expect(sheet.getAttribute('aria-label')).toBe(title)
+    for (const column of sheet.querySelectorAll('.van-picker-column__wrapper'))
+      expect(column.getAttribute('role')).toBe('presentation')
+  })
+
+  it('weights and lengths bring up the decimal keyboard', async () => {
+    const m = await addForm()
+    for (const name of ['actualVehicleLength', 'vehileLoad', 'grossMass', 'dimensionHgt', 'tractionMass'])
+      expect([name, input(m, name).inputMode]).toEqual([name, 'decimal'])
+  })
+})
