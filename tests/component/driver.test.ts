@@ -17,6 +17,7 @@ import {
   photoService,
   pressKeys,
   readRows,
+  shownSheet,
   tap,
   tapField,
   toasts,
@@ -404,14 +405,7 @@ describe('driver form: keyboards and sheets', () => {
   ])('the sheet of %s carries the name %s and a named dimmed layer; date wheels hold no list', async (name, title) => {
     const m = await addForm()
     await tapField(m, name)
-    const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
-    expect(sheet.getAttribute('aria-label')).toBe(title)
-    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
-      (o) => o.style.display !== 'none',
-    )
-    expect(overlays.map((o) => o.getAttribute('aria-label'))).toEqual(['关闭'])
-    for (const column of sheet.querySelectorAll('.van-picker-column__wrapper'))
-      expect(column.getAttribute('role')).toBe('presentation')
+    expect(shownSheet()).toEqual({ name: title, layers: ['关闭'], listColumns: 0 })
   })
 
   it('the carrier and plate pickers carry their titles', async () => {

@@ -15,6 +15,7 @@ import {
   photoHeadings,
   pressKeys,
   readRows,
+  shownSheet,
   tap,
   tapField,
   toasts,
@@ -482,25 +483,21 @@ describe('vehicle: sheets, wheels and keyboards', () => {
     await mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
     runHooks(currentPage.value, 'navigationBarButtonTap', { index: 0, text: '删除' })
     await flush()
-    const dialog = document.querySelector('.van-dialog')!
-    expect(dialog.getAttribute('aria-label')).toBe('提示')
-    expect(document.querySelector('.van-overlay:not([style*="display: none"])')?.getAttribute('aria-label')).toBe(
-      '关闭',
-    )
+    expect(shownSheet()).toEqual({ name: '提示', layers: ['关闭'], listColumns: 0 })
   })
 
   it.each([
     ['carriageType', '车挂类型'],
     ['vehicleModel', '车型'],
     ['transportLicenseDateEnd', '有效截止日期'],
-  ])('the sheet of %s carries the name %s, its wheel columns no list', async (name, title) => {
-    const m = await addForm()
-    await tapField(m, name)
-    const sheet = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
-    expect(sheet.getAttribute('aria-label')).toBe(title)
-    for (const column of sheet.querySelectorAll('.van-picker-column__wrapper'))
-      expect(column.getAttribute('role')).toBe('presentation')
-  })
+  ])(
+    'the sheet of %s carries the name %s, a named dimmed layer, and wheel columns that are no list',
+    async (name, title) => {
+      const m = await addForm()
+      await tapField(m, name)
+      expect(shownSheet()).toEqual({ name: title, layers: ['关闭'], listColumns: 0 })
+    },
+  )
 
   it('weights and lengths bring up the decimal keyboard', async () => {
     const m = await addForm()

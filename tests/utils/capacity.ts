@@ -145,3 +145,22 @@ export async function pressKeys(keys: string): Promise<void> {
     await flush()
   }
 }
+
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+/**
+ * What a screen reader meets of the sheet on screen: its name, the names of the dimmed layers under
+ * it, and how many of its wheel columns still read as a list.
+ */
+export function shownSheet() {
+  const sheet = shown('.van-popup')[0]
+  if (!sheet) throw new Error('no sheet on screen')
+  return {
+    name: sheet.getAttribute('aria-label'),
+    layers: shown('.van-overlay').map((o) => o.getAttribute('aria-label')),
+    listColumns: [...sheet.querySelectorAll('.van-picker-column__wrapper')].filter(
+      (c) => c.getAttribute('role') !== 'presentation',
+    ).length,
+  }
+}
