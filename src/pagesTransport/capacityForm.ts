@@ -9,6 +9,8 @@ import type { PhotoGrids } from './photoGrids'
 export interface CapacityRecordForm<K extends string, G extends string> {
   form: Record<K, unknown>
   photos: PhotoGrids<G>
+  /** What the form opens with, given the `id` of the record it edits or '' for a new one. */
+  load: (id: string) => void
   /** What stands in the way of a save, or '' when the form may be sent. */
   problem: () => string
   /** Sends the add, or the edit of `id`; true once the service has taken it. */
@@ -32,7 +34,7 @@ export interface CapacityFormKit<K extends string, G extends string> {
  */
 export function useCapacityForm<K extends string, G extends string>(
   record: CapacityRecordForm<K, G>,
-  options: { sections: readonly FormSection<K>[]; titles: { add: string; edit: string }; load: (id: string) => void },
+  options: { sections: readonly FormSection<K>[]; titles: { add: string; edit: string } },
 ): CapacityFormKit<K, G> {
   const page = usePage()
   const { toast } = useToast()
@@ -40,7 +42,7 @@ export function useCapacityForm<K extends string, G extends string>(
 
   onLoad((params) => {
     id = params.id ?? ''
-    options.load(id)
+    record.load(id)
     page.title.value = id ? options.titles.edit : options.titles.add
   })
 

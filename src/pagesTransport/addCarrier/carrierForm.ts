@@ -109,6 +109,12 @@ export function useCarrierForm() {
     form.bankNo = textOf(bank.bankNo)
   }
 
+  /** What the form opens with: its lists, and with `id` the stored record. */
+  function load(id: string) {
+    void loadMethods()
+    if (id) void loadRecord(id)
+  }
+
   /** What stands in the way of a save, or '' when the form may be sent. */
   const problem = () => carrierProblem(form)
 
@@ -129,8 +135,7 @@ export function useCarrierForm() {
     cardLocked,
     methods,
     photos,
-    loadMethods,
-    loadRecord,
+    load,
     handleSettlementSelect,
     handleAccountType,
     handleBankSelect,

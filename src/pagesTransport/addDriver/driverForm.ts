@@ -178,6 +178,12 @@ export function useDriverForm() {
     return { ...ordered, attachment: driverAttachment(photos.addresses()) }
   }
 
+  /** What the form opens with: its lists, and with `id` the stored record. */
+  function load(id: string) {
+    void loadTypes()
+    if (id) void loadRecord(id)
+  }
+
   /** What stands in the way of a save, or '' when the form may be sent. */
   const problem = () => driverProblem(form)
 
@@ -196,8 +202,7 @@ export function useDriverForm() {
     cardLocked,
     driverTypes,
     photos,
-    loadTypes,
-    loadRecord,
+    load,
     handleType,
     handleCarrierSelect,
     handlePlateSelect,

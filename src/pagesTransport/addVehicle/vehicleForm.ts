@@ -219,6 +219,12 @@ export function useVehicleForm() {
     return { ...(out as Omit<VehicleForm, 'attachment'>), attachment: vehicleAttachment(photos.addresses()) }
   }
 
+  /** What the form opens with: its lists, and with `id` the stored record. */
+  function load(id: string) {
+    loadDicts()
+    if (id) void loadRecord(id)
+  }
+
   /** What stands in the way of a save, or '' when the form may be sent. */
   const problem = () => vehicleProblem(form)
 
@@ -236,8 +242,7 @@ export function useVehicleForm() {
     teamName,
     dicts,
     photos,
-    loadDicts,
-    loadRecord,
+    load,
     handleCarriage,
     handleSource,
     handleCarrierSelect,
