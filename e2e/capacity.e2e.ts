@@ -75,9 +75,10 @@ function item(page: Page, title: string): Locator {
     .filter({ has: page.locator('.cap-item__title', { hasText: title }) })
 }
 
-async function confirmDelete(page: Page, text: string) {
+async function confirmDelete(page: Page, text: string, audit = false) {
   await visible(page).locator('.page__btn').getByText('删除').click()
   await page.locator('.van-dialog').getByText(text).waitFor()
+  if (audit) await expectAccessible(page, 'delete confirmation')
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
 }
 
@@ -122,9 +123,14 @@ describe('capacity records', () => {
       await page.locator('.van-popup:visible [role="checkbox"]').nth(1).click()
       await expectAccessible(page, 'settlement picker')
       await page.getByRole('button', { name: '确定' }).click()
-      await choose(page, 'bankAccountType', '个人账户')
+      await field(page, 'bankAccountType').click()
+      await page.locator('.van-action-sheet:visible').waitFor()
+      await expectAccessible(page, 'account type sheet')
+      await page.locator('.van-action-sheet:visible').getByText('个人账户', { exact: true }).click()
       await fill(page, { bankAccountName: '孙捷' })
       await field(page, 'bankName').click()
+      await page.locator('.van-popup:visible').getByText('请输入开户行名称搜索').waitFor()
+      await expectAccessible(page, 'bank picker before a search')
       await page.locator('.van-popup:visible .van-search input').fill('招商银行杭')
       await page.locator('.van-popup:visible button').getByText('招商银行杭州分行', { exact: true }).waitFor()
       await expectAccessible(page, 'bank picker')
@@ -159,6 +165,10 @@ describe('capacity records', () => {
       await choose(page, 'vehicleType', '承运商车辆')
       await field(page, 'teamId').click()
       await pickRow(page, TEAM)
+      await field(page, 'vehicleModel').click()
+      await page.locator('.van-popup:visible .van-picker').waitFor()
+      await expectAccessible(page, 'vehicle model wheel')
+      await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
       await addPhoto(page, '车头照(最多1张)', 'front.png')
       await expectAccessible(page, 'vehicle form')
       await save(page, '保存成功')
@@ -183,6 +193,10 @@ describe('capacity records', () => {
       )
       await page.mouse.up()
       await page.locator('.kb').getByRole('button', { name: '完成' }).click()
+      await field(page, 'driverLicenseDateEnd').click()
+      await page.locator('.van-popup:visible .van-picker').waitFor()
+      await expectAccessible(page, 'licence date wheel')
+      await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
       await field(page, 'mainPlateNum').click()
       await pickRow(page, PLATE_1)
       await addPhoto(page, '身份证正反面(最多2张)', 'id.png')
@@ -228,6 +242,20 @@ describe('capacity records', () => {
       await visible(page).getByText(DRIVER, { exact: true }).waitFor()
       await expectAccessible(page, 'vehicle details')
 
+      // Edited from its details: back on them, they read the load just saved.
+      await visible(page).getByRole('button', { name: '修改' }).click()
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('.page:not([style*="none"]) [name="vehileLoad"]')?.value === '3',
+      )
+      await fill(page, { vehileLoad: '5' })
+      await save(page, '修改成功')
+      await visible(page).locator('.van-nav-bar__title').getByText('车辆详情').waitFor()
+      await visible(page)
+        .locator('.read-rows__row')
+        .filter({ has: page.locator('dt', { hasText: /^载重$/ }) })
+        .locator('dd', { hasText: /^5$/ })
+        .waitFor()
+
       // The dispatch forms' pickers find all of them.
       const teams = await picker(catalogue.common.getDriverTeamList, { name: TEAM })
       const teamId = teams[0].value
@@ -253,7 +281,7 @@ describe('capacity records', () => {
       assert.deepEqual(vehicles.records.map((v: { mainPlateNum: string }) => v.mainPlateNum).sort(), [PLATE_1, PLATE_2])
 
       // Deleted in turn: the vehicle, the other vehicle, the driver, the carrier.
-      await confirmDelete(page, '确认删除此车辆')
+      await confirmDelete(page, '确认删除此车辆', true)
       await page.locator('.van-toast').filter({ hasText: '删除成功' }).waitFor()
       await item(page, PLATE_2).waitFor({ state: 'detached' })
       await item(page, PLATE_1).click()
