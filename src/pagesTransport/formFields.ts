@@ -1,9 +1,9 @@
 /**
  * How a row of a capacity form takes its value, which also decides its keyboard: free text, a
- * phone number, a decimal or whole number, digits only, a date from the picker, a value filled in
- * by a picker, or a row the screen draws itself (a selector, a sheet, our own keyboards).
+ * phone number, a decimal or whole number, digits only, a date from the picker, the branch code the
+ * bank picker fills in, or a row the screen draws itself (a selector, a sheet, our own keyboards).
  */
-export type FieldKind = 'text' | 'textarea' | 'phone' | 'decimal' | 'whole' | 'digits' | 'date' | 'filled' | 'slot'
+export type FieldKind = 'text' | 'textarea' | 'phone' | 'decimal' | 'whole' | 'digits' | 'date' | 'bankCode' | 'slot'
 
 export interface FieldDef<K extends string> {
   key: K

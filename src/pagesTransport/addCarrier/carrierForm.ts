@@ -35,7 +35,7 @@ export const CARRIER_SECTIONS: readonly FormSection<keyof Fields>[] = [
       { key: 'bankAccountType', label: '收款账户类型', kind: 'slot' },
       { key: 'bankAccountName', label: '开户名称', kind: 'text', max: 20 },
       { key: 'bankName', label: '开户行', kind: 'slot' },
-      { key: 'bankNo', label: '联行号', kind: 'filled' },
+      { key: 'bankNo', label: '联行号', kind: 'bankCode' },
       { key: 'bankAccountNum', label: '银行卡号', kind: 'digits', max: 30 },
     ],
   },

@@ -67,7 +67,7 @@ export const DRIVER_SECTIONS: readonly FormSection<keyof Fields>[] = [
     fields: [
       { key: 'arName', label: '收款人姓名', kind: 'text', max: 20 },
       { key: 'arBankName', label: '开户行', kind: 'slot' },
-      { key: 'arbankNo', label: '联行号', kind: 'filled' },
+      { key: 'arbankNo', label: '联行号', kind: 'bankCode' },
       { key: 'arAccountNo', label: '银行卡号', kind: 'digits', max: 30 },
     ],
   },
