@@ -6,7 +6,7 @@ import { closeAllToasts } from '@/common/toast'
 import type { CarrierListItem, DriverRecord, VehicleRecord } from '@/common/types/tms'
 import * as dialer from '@/platform/dialer'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
-import { answer, refusal, serve } from '../utils/service'
+import { answer, malformed, refusal, serve } from '../utils/service'
 
 const PATH = 'pages/transport/transport'
 const T = catalogue.tms
@@ -162,6 +162,12 @@ describe('capacity list: paging and states', () => {
     expect(footer(m)).toBeUndefined()
     await hook('show')
     expect(svc.carriers.sent.map((b) => b.pageNo)).toEqual([1, 1])
+  })
+
+  it('a page holding a broken entry draws the records around it', async () => {
+    svc.carriers.reply(malformed({ records: [null, carrier(1), 'x'], pages: 1 }))
+    const m = await showList()
+    expect(titles(m)).toEqual(['承运商1'])
   })
 
   it('a refused page leaves the list empty and says so', async () => {
