@@ -82,7 +82,7 @@ const SETTINGS = JSON.stringify({
 async function startupFigures(browser: Browser) {
   const sites = {
     login: await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' }),
-    stack: await serveDir(await buildBaseline('stack')),
+    stack: await serveDir(await buildBaseline('stack'), { 'settings.json': SETTINGS }),
     empty: await serveDir(await buildBaseline('empty')),
   }
   const names = Object.keys(sites) as Array<keyof typeof sites>
@@ -100,7 +100,12 @@ async function startupFigures(browser: Browser) {
   }
   const [login, stack, empty] = [median(runs.login), median(runs.stack), median(runs.empty)]
   row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${login.toFixed(0)} ms`, '', null)
-  row('stack page LCP (Vue, Pinia, hash router, Vant field and button)', `${stack.toFixed(0)} ms`, '', null)
+  row(
+    'stack page LCP (settings read, session restored; Vue, Pinia, hash router, Vant field and button)',
+    `${stack.toFixed(0)} ms`,
+    '',
+    null,
+  )
   row('empty Vue page LCP', `${empty.toFixed(0)} ms`, '', null)
   row('login LCP / stack page LCP', x(login / stack), x(BUDGET.lcpRatio), login / stack <= BUDGET.lcpRatio)
   row('login LCP / empty page LCP', x(login / empty), '', null)

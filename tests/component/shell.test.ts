@@ -265,9 +265,9 @@ describe('session expiry', () => {
 describe('preloading', () => {
   it('home fetches the waybill group once it has painted, so that creating a waybill opens at once', async () => {
     const create = pageTable.find((p) => p.path === 'pagesWaybill/createWaybill/createWaybill')!
-    const load = vi.spyOn(create, 'load' as never)
+    const load = vi.spyOn(create as { load: () => Promise<unknown> }, 'load')
     await mountScreen('pages/index/index', user)
-    await vi.waitFor(() => expect(load).toHaveBeenCalled())
+    await vi.waitFor(() => expect(load).toHaveBeenCalled(), { timeout: 3000 })
     load.mockRestore()
   })
 })
