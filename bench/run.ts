@@ -10,7 +10,7 @@ import { measureOpenCreate } from './openCreate'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
-const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2, openCreate: 1.5 }
+const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.1, appendRatio: 1.1, openCreate: 1.2 }
 /** Cold starts of each page; the medians are taken over these. */
 const STARTS = 9
 
@@ -134,16 +134,19 @@ async function listFigures(browser: Browser) {
 }
 
 async function openFigures(browser: Browser) {
-  const open = await measureOpenCreate(browser, DIST, SETTINGS, STARTS)
-  const ratio = open.create / open.details
-  row(
-    `open create from home, tap to form painted, median of ${STARTS} (4x CPU)`,
-    `${open.create.toFixed(0)} ms`,
-    '',
-    null,
-  )
-  row('open details from the list, tap to screen painted', `${open.details.toFixed(0)} ms`, '', null)
-  row('open create / open details', x(ratio), x(BUDGET.openCreate), ratio <= BUDGET.openCreate)
+  for (const mobile of [false, true]) {
+    const open = await measureOpenCreate(browser, DIST, SETTINGS, STARTS, mobile)
+    const ratio = open.create / open.details
+    const where = mobile ? '4x CPU, mobile network' : '4x CPU'
+    row(
+      `open create from home, tap to form shown, median of ${STARTS} (${where})`,
+      `${open.create.toFixed(0)} ms`,
+      '',
+      null,
+    )
+    row(`open details from the list, tap to record shown (${where})`, `${open.details.toFixed(0)} ms`, '', null)
+    row(`open create / open details (${where})`, x(ratio), x(BUDGET.openCreate), ratio <= BUDGET.openCreate)
+  }
 }
 
 async function main() {
