@@ -118,14 +118,21 @@ const wanted = (part: string) => only.size === 0 || only.has(part)
 async function listFigures(browser: Browser) {
   const list = await measureListAppends(browser, DIST, await buildBaseline('cards'), SETTINGS)
   row('waybill list: median append of 10 cards (4x CPU)', `${list.app.median.toFixed(1)} ms`, '', null)
-  row('plain v-for page: median append of the same cards', `${list.baseline.median.toFixed(1)} ms`, '', null)
+  row(
+    'plain v-for page, same title bar, search row, tabs and footer: median append',
+    `${list.baseline.median.toFixed(1)} ms`,
+    '',
+    null,
+  )
+  row('the same plain page keeping 20 cards drawn: median append', `${list.kept.median.toFixed(1)} ms`, '', null)
   const ratio = list.app.median / list.baseline.median
   row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
   row('the same, median of the ratios of appends made side by side', x(list.pairedRatio), '', null)
+  row('waybill list append / plain page keeping 20 cards', x(list.app.median / list.kept.median), '', null)
   row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
   row(
     'waybill list: p90 append (plain page)',
-    `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`,
+    `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms; kept 20: ${list.kept.p90.toFixed(1)} ms)`,
     '',
     null,
   )
