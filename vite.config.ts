@@ -7,6 +7,7 @@ import pkg from './package.json' with { type: 'json' }
 import { screensPlugin } from './screensPlugin'
 import { iconFontPlugin } from './iconFontPlugin'
 import { compileHintPlugin } from './compileHintPlugin'
+import { contentPolicyPlugin } from './contentPolicy'
 
 /** Vue's compile-time flags: no Options API (nothing here uses it), no production devtools hooks. */
 export const vueFlags = {
@@ -27,6 +28,7 @@ export default defineConfig({
     }),
     iconFontPlugin('/src/assets/vant-icon.woff2'),
     compileHintPlugin(),
+    contentPolicyPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

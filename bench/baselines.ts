@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { parse } from 'vue/compiler-sfc'
 import appConfig, { vueFlags } from '../vite.config'
 import { iconFontPlugin } from '../iconFontPlugin'
+import { compileHintPlugin } from '../compileHintPlugin'
 
 export type Baseline = 'empty' | 'stack' | 'cards'
 
@@ -35,14 +36,21 @@ function sfcStyles(): Plugin {
 // The app's icon font, named from Vant's icon CSS, where a relative address resolves under any root.
 const ICON_FONT = relative(resolve('node_modules/vant/es/icon'), resolve('src/assets/vant-icon.woff2'))
 
-/** Builds a baseline page the way the app is built (same plugins for Vue and Vant, flags and target); returns its folder. */
+/** Builds a baseline page the way the app is built (same plugins for Vue and Vant, compile hint, flags and target); returns its folder. */
 export async function buildBaseline(name: Baseline): Promise<string> {
   const outDir = resolve('bench/artifacts', name)
   await build({
     configFile: false,
     root: resolve('bench/baselines', name),
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontPlugin(ICON_FONT), sfcStyles()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontPlugin(ICON_FONT),
+      sfcStyles(),
+      // The app's entry carries the hint; a baseline built without it would start slower than the same code there.
+      compileHintPlugin(),
+    ],
     define: vueFlags,
     logLevel: 'silent',
     build: {

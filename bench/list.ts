@@ -8,7 +8,10 @@ export interface AppendFigures {
 
 export interface ListFigures {
   app: AppendFigures
+  /** A plain v-for page with the screen's title bar, search row, tabs, footer and tab bar. */
   baseline: AppendFigures
+  /** The same plain page keeping only the last 20 cards drawn. */
+  kept: AppendFigures
   /** The baseline drew the app's first cards element for element and text for text. */
   sameMarkup: boolean
   /** The median of each append's time over the plain page's append next to it: slow spells of the machine hit both. */
@@ -140,7 +143,8 @@ function figures(times: number[]): AppendFigures {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /**
- * Appends 50 pages of 10 cards to the waybill list and to a plain Vue page drawing the same cards,
+ * Appends 50 pages of 10 cards to the waybill list and to a plain Vue page drawing the same cards in
+ * the same frame (title bar, search row, tabs, footer, tab bar), also with only 20 cards kept drawn,
  * at 4x CPU slowdown, one append of each in turn, timing the main thread per append.
  */
 export async function measureListAppends(
@@ -156,7 +160,8 @@ export async function measureListAppends(
       page.getByText('托运单', { exact: true }).tap(),
     )
     const base = await side(browser, plain.url, '.cards', '.scroller')
-    for (const s of [app, base]) {
+    const kept = await side(browser, `${plain.url}?keep=20`, '.cards', '.scroller')
+    for (const s of [app, base, kept]) {
       await s.page
         .locator('.wb-card')
         .nth(PER_PAGE - 1)
@@ -169,19 +174,20 @@ export async function measureListAppends(
     const [appCards, baseCards] = [await firstCards(app.page), await firstCards(base.page)]
     const sameMarkup = appCards === baseCards
     if (!sameMarkup) console.error(`cards differ:\napp:      ${appCards}\nbaseline: ${baseCards}`)
+    const sides = [app, base, kept]
     for (let p = 2; p <= PAGES; p++) {
-      // Each goes first every other time, so that neither always runs on the other's heels.
-      for (const s of p % 2 ? [app, base] : [base, app]) await append(s, p * PER_PAGE)
+      // Each goes first in turn, so that none always runs on another's heels.
+      for (let i = 0; i < sides.length; i++) await append(sides[(p + i) % sides.length], p * PER_PAGE)
     }
     await app.cdp.send('HeapProfiler.collectGarbage')
     const heap = (await app.cdp.send('Runtime.getHeapUsage')).usedSize
     const cards = Number(await app.page.locator('.paged-blocks').getAttribute('data-count'))
     const drawn = await app.page.locator('.wb-card').count()
-    await app.page.context().close()
-    await base.page.context().close()
+    for (const s of sides) await s.page.context().close()
     return {
       app: figures(app.times),
       baseline: figures(base.times),
+      kept: figures(kept.times),
       pairedRatio: median(app.times.map((t, i) => t / base.times[i])),
       sameMarkup,
       heap,

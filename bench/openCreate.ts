@@ -5,6 +5,14 @@ export interface OpenFigures {
   create: number
   details: number
 }
+
+/** The phone's network of the start-up figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 const ok = (result: unknown) => ({ code: 200, success: true, message: '', result })
 const user = { id: 'u1', realname: '王建国', phone: '13800000001', avatar: '', companyName: '杭州顺达物流有限公司' }
 const line = {
@@ -54,25 +62,29 @@ function api(path: string): unknown {
 }
 
 /**
- * Milliseconds from the tap on `tapSelector` to the first frame painted after `screenSelector`
- * appears, timed inside the page so that nothing from here adds to it.
+ * Milliseconds from the tap on `tapSelector` to the first frame painted once `shown` (an expression
+ * evaluated in the page) holds, timed inside the page so that nothing from here adds to it.
  */
-async function tapToPaint(page: Page, tapSelector: string, screenSelector: string): Promise<number> {
+async function tapToPaint(page: Page, tapSelector: string, shown: string): Promise<number> {
   const timing = page.evaluate(`new Promise((done) => {
     let start = 0
     document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true })
     const watch = new MutationObserver(() => {
-      if (!start || !document.querySelector(${JSON.stringify(screenSelector)})) return
+      if (!start || !(${shown})) return
       watch.disconnect()
       requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)))
     })
-    watch.observe(document.body, { childList: true, subtree: true })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
   })`)
   await page.locator(tapSelector).first().click()
   return (await timing) as number
 }
 
-async function once(browser: Browser, url: string, which: 'create' | 'details'): Promise<number> {
+/** The create screen is shown with its form and its send button; the details screen with its record. */
+const CREATE_SHOWN = `document.querySelector('.entry .ff__submit')`
+const DETAILS_SHOWN = `[...document.querySelectorAll('.details')].some((d) => d.textContent.includes(${JSON.stringify(waybill.customerName)}))`
+
+async function once(browser: Browser, url: string, which: 'create' | 'details', mobile: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   await context.addInitScript((u) => {
     localStorage.setItem('kestrova:user', JSON.stringify(u))
@@ -84,20 +96,24 @@ async function once(browser: Browser, url: string, which: 'create' | 'details'):
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await page.goto(url)
+  const slowDown = async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE)
+  }
   let ms: number
   if (which === 'create') {
     await page.getByText('创建托运单').waitFor()
     // As for the list below: the screen tapped on has finished its own start.
     await page.waitForLoadState('networkidle')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    ms = await tapToPaint(page, '.home__actions button', '.entry .ff__submit')
+    await slowDown()
+    ms = await tapToPaint(page, '.home__actions button', CREATE_SHOWN)
   } else {
     await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
     await page.locator('.wb-card__route').first().waitFor()
     // The list prepares the waybill group as soon as it shows; let that finish first.
     await page.waitForLoadState('networkidle')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    ms = await tapToPaint(page, '.wb-card__route', '.details')
+    await slowDown()
+    ms = await tapToPaint(page, '.wb-card__route', DETAILS_SHOWN)
   }
   await context.close()
   return ms
@@ -105,20 +121,26 @@ async function once(browser: Browser, url: string, which: 'create' | 'details'):
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Opening the create screen from home and the details screen from the list, alternated; the medians of `runs` each. */
+/**
+ * Opening the create screen from home and the details screen from the list, alternated, each timed
+ * to its content shown; the medians of `runs` each, at 4x CPU, on the mobile network when asked.
+ */
 export async function measureOpenCreate(
   browser: Browser,
   dist: string,
   settings: string,
   runs: number,
+  mobile = false,
 ): Promise<OpenFigures> {
   const site = await serveDir(dist, { 'settings.json': settings }, api)
   const create: number[] = []
   const details: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
-      details.push(await once(browser, site.url, 'details'))
-      create.push(await once(browser, site.url, 'create'))
+      // Each goes first every other time, so that neither always runs on the other's heels.
+      const order = i % 2 ? (['create', 'details'] as const) : (['details', 'create'] as const)
+      for (const which of order)
+        (which === 'create' ? create : details).push(await once(browser, site.url, which, mobile))
     }
   } finally {
     site.server.close()

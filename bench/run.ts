@@ -10,7 +10,7 @@ import { measureOpenCreate } from './openCreate'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
-const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.2, appendRatio: 1.2, openCreate: 1.5 }
+const BUDGET = { loginJs: 100 * 1024, loginCss: 30 * 1024, lcpRatio: 1.1, appendRatio: 1.1, openCreate: 1.2 }
 /** Cold starts of each page; the medians are taken over these. */
 const STARTS = 9
 
@@ -82,7 +82,7 @@ const SETTINGS = JSON.stringify({
 async function startupFigures(browser: Browser) {
   const sites = {
     login: await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' }),
-    stack: await serveDir(await buildBaseline('stack')),
+    stack: await serveDir(await buildBaseline('stack'), { 'settings.json': SETTINGS }),
     empty: await serveDir(await buildBaseline('empty')),
   }
   const names = Object.keys(sites) as Array<keyof typeof sites>
@@ -100,7 +100,12 @@ async function startupFigures(browser: Browser) {
   }
   const [login, stack, empty] = [median(runs.login), median(runs.stack), median(runs.empty)]
   row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${login.toFixed(0)} ms`, '', null)
-  row('stack page LCP (Vue, Pinia, hash router, Vant field and button)', `${stack.toFixed(0)} ms`, '', null)
+  row(
+    'stack page LCP (settings read, session restored; Vue, Pinia, hash router, Vant field and button)',
+    `${stack.toFixed(0)} ms`,
+    '',
+    null,
+  )
   row('empty Vue page LCP', `${empty.toFixed(0)} ms`, '', null)
   row('login LCP / stack page LCP', x(login / stack), x(BUDGET.lcpRatio), login / stack <= BUDGET.lcpRatio)
   row('login LCP / empty page LCP', x(login / empty), '', null)
@@ -113,14 +118,21 @@ const wanted = (part: string) => only.size === 0 || only.has(part)
 async function listFigures(browser: Browser) {
   const list = await measureListAppends(browser, DIST, await buildBaseline('cards'), SETTINGS)
   row('waybill list: median append of 10 cards (4x CPU)', `${list.app.median.toFixed(1)} ms`, '', null)
-  row('plain v-for page: median append of the same cards', `${list.baseline.median.toFixed(1)} ms`, '', null)
+  row(
+    'plain v-for page, same title bar, search row, tabs and footer: median append',
+    `${list.baseline.median.toFixed(1)} ms`,
+    '',
+    null,
+  )
+  row('the same plain page keeping 20 cards drawn: median append', `${list.kept.median.toFixed(1)} ms`, '', null)
   const ratio = list.app.median / list.baseline.median
   row('waybill list append / plain v-for append', x(ratio), x(BUDGET.appendRatio), ratio <= BUDGET.appendRatio)
   row('the same, median of the ratios of appends made side by side', x(list.pairedRatio), '', null)
+  row('waybill list append / plain page keeping 20 cards', x(list.app.median / list.kept.median), '', null)
   row('plain v-for page draws the same card markup', list.sameMarkup ? 'yes' : 'no', 'yes', list.sameMarkup)
   row(
     'waybill list: p90 append (plain page)',
-    `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms)`,
+    `${list.app.p90.toFixed(1)} ms (${list.baseline.p90.toFixed(1)} ms; kept 20: ${list.kept.p90.toFixed(1)} ms)`,
     '',
     null,
   )
@@ -129,16 +141,19 @@ async function listFigures(browser: Browser) {
 }
 
 async function openFigures(browser: Browser) {
-  const open = await measureOpenCreate(browser, DIST, SETTINGS, STARTS)
-  const ratio = open.create / open.details
-  row(
-    `open create from home, tap to form painted, median of ${STARTS} (4x CPU)`,
-    `${open.create.toFixed(0)} ms`,
-    '',
-    null,
-  )
-  row('open details from the list, tap to screen painted', `${open.details.toFixed(0)} ms`, '', null)
-  row('open create / open details', x(ratio), x(BUDGET.openCreate), ratio <= BUDGET.openCreate)
+  for (const mobile of [false, true]) {
+    const open = await measureOpenCreate(browser, DIST, SETTINGS, STARTS, mobile)
+    const ratio = open.create / open.details
+    const where = mobile ? '4x CPU, mobile network' : '4x CPU'
+    row(
+      `open create from home, tap to form shown, median of ${STARTS} (${where})`,
+      `${open.create.toFixed(0)} ms`,
+      '',
+      null,
+    )
+    row(`open details from the list, tap to record shown (${where})`, `${open.details.toFixed(0)} ms`, '', null)
+    row(`open create / open details (${where})`, x(ratio), x(BUDGET.openCreate), ratio <= BUDGET.openCreate)
+  }
 }
 
 async function main() {

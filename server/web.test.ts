@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseSettings } from '../src/common/settings'
 import pkg from '../package.json' with { type: 'json' }
+import { policyText } from '../contentPolicy'
 import { buildServer } from './app'
 import { loginToken, testServer } from './testing'
 
@@ -247,7 +248,7 @@ describe('documents and pages', () => {
     },
   )
 
-  it("sends the app page's own policy, which no frame may embed", async () => {
+  it("sends the app page's policy as a header, which no frame may embed", async () => {
     const directives = (policy: string) =>
       Object.fromEntries(
         policy
@@ -256,12 +257,10 @@ describe('documents and pages', () => {
           .filter((d) => d[0])
           .map(([name, ...values]) => [name, values]),
       )
-    const meta = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8').match(
-      /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/,
-    )![1]
     for (const url of ['/', '/app.js']) {
       const sent = (await app.inject(url)).headers['content-security-policy'] as string
-      expect(directives(sent)).toEqual({ ...directives(meta), 'frame-ancestors': ["'none'"] })
+      expect(directives(sent)).toEqual({ ...directives(policyText()), 'frame-ancestors': ["'none'"] })
+      expect(directives(sent)['script-src']).toEqual(["'self'"])
     }
   })
 

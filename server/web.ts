@@ -10,12 +10,12 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../src/common/settings'
 import { envelope, respond } from './api'
+import { APP_POLICY } from '../contentPolicy'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const AGREEMENTS_DIR = join(HERE, '..', 'public', 'agreements')
 const UPGRADE_FILE = join(HERE, 'upgrade.json')
 const CHAT_PAGE = join(HERE, 'service-chat.html')
-const APP_PAGE = join(HERE, '..', 'index.html')
 
 const NO_AGREEMENT = '协议不存在'
 const AGREEMENT_FILE = /^[A-Za-z][A-Za-z0-9_-]{0,31}\.md$/
@@ -45,18 +45,6 @@ function registerGzip(app: FastifyInstance): void {
   })
 }
 
-/** The policy of the app page's meta tag, as directives; read at start so the header never drifts from it. */
-export function pagePolicy(html: string): Record<string, string[]> {
-  const meta = html.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i)
-  if (!meta) throw new Error('index.html carries no Content-Security-Policy')
-  const directives: Record<string, string[]> = {}
-  for (const part of meta[1].split(';')) {
-    const [name, ...values] = part.trim().split(/\s+/)
-    if (name) directives[name] = values
-  }
-  return directives
-}
-
 function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
@@ -69,7 +57,7 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...pagePolicy(readFileSync(APP_PAGE, 'utf8')), 'frame-ancestors': ["'none'"] },
+      directives: { ...APP_POLICY, 'frame-ancestors': ["'none'"] },
     },
     // For browsers without frame-ancestors; same origin, since the app frames its own chat page.
     xFrameOptions: { action: 'sameorigin' },

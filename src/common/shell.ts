@@ -178,7 +178,16 @@ export function screenMounted(entry: PageEntry): void {
 function becameTop(entry: PageEntry | undefined) {
   if (!entry?.loaded) return
   runHooks(entry, 'show')
-  if (entry.def.preloads) preloadGroup(entry.def.preloads)
+  if (entry.def.preloads) preloadWhenIdle(entry.def.preloads)
+}
+
+/** After the screen's next frame, once the main thread is free: a group's download never delays the screen itself. */
+function preloadWhenIdle(group: string): void {
+  if (preloaded.has(group)) return
+  const idle = globalThis.requestIdleCallback?.bind(globalThis)
+  requestAnimationFrame(() =>
+    idle ? idle(() => preloadGroup(group), { timeout: 1000 }) : setTimeout(() => preloadGroup(group)),
+  )
 }
 
 const preloaded = new Set<string>()

@@ -261,3 +261,13 @@ describe('session expiry', () => {
     expect(paths()).toEqual(['pages/login/login'])
   })
 })
+
+describe('preloading', () => {
+  it('home fetches the waybill group once it has painted, so that creating a waybill opens at once', async () => {
+    const create = pageTable.find((p) => p.path === 'pagesWaybill/createWaybill/createWaybill')!
+    const load = vi.spyOn(create as { load: () => Promise<unknown> }, 'load')
+    await mountScreen('pages/index/index', user)
+    await vi.waitFor(() => expect(load).toHaveBeenCalled(), { timeout: 3000 })
+    load.mockRestore()
+  })
+})
