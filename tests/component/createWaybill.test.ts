@@ -223,15 +223,44 @@ describe('a new waybill', () => {
     expect(messages).toEqual([['托运单创建成功', 'success']])
   })
 
-  it('a reply still awaited a second after the tap does not hold back the next tap', async () => {
+  it('sends one waybill while the first reply is out, and none in the second after its success', async () => {
     svc.createOrder.hold()
     const m = await openCreate()
     await withCustomer(m)
     await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(1100)
+    await tap(submitButton(m))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(1))
+    svc.createOrder.held.splice(0)[0]!.release()
+    await flush()
+    expect(messages).toEqual([['托运单创建成功', 'success']])
+
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(svc.createOrder.sent).toHaveLength(1)
+    expect(currentPage.value?.path).toBe(CREATE)
+  })
+
+  it('a refused send keeps the form as typed and the button usable', async () => {
+    svc.createOrder.reply(refusal('客户已停用'))
+    const m = await openCreate()
+    await withCustomer(m)
+    await typeInto(input(m, '客户单号'), 'KH-9')
+    await tap(submitButton(m))
+    expect([valueOf(m, '客户名称'), valueOf(m, '客户单号'), valueOf(m, '货物名称')]).toEqual([
+      customer.customerName,
+      'KH-9',
+      '钢材',
+    ])
+    expect(submitButton(m).getAttribute('aria-busy')).toBe('false')
+    svc.createOrder.reply({ orderSn: 'TY-NEW' })
     await vi.advanceTimersByTimeAsync(1000)
     await tap(submitButton(m))
-    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(2))
-    for (const h of svc.createOrder.held.splice(0)) h.release()
+    expect(svc.createOrder.sent.map((b) => (b as { customerOrderSn: string }).customerOrderSn)).toEqual([
+      'KH-9',
+      'KH-9',
+    ])
   })
 })
 
@@ -305,6 +334,24 @@ describe('the four modes', () => {
     await tap(submitButton(m))
     expect(dialogText()).toContain('您填写的客户单号(KH-1)存在2单重复，请核实确认！')
     expect(svc.createOrder.sent).toEqual([])
+    await tap(dialogButton('确定'))
+    expect(svc.createOrder.sent).toHaveLength(1)
+  })
+
+  it('a confirmed duplicate is sent once, whatever is tapped while it is out or after it was taken', async () => {
+    svc.checkCustomerOrderSn.reply({ existCustomerOrderSn: true, customerOrderSnCount: 2 })
+    svc.createOrder.hold()
+    const m = await openCreate({ orderSn: SN })
+    await tap(submitButton(m))
+    await tap(dialogButton('确定'))
+    await vi.advanceTimersByTimeAsync(1100)
+    await tap(submitButton(m))
+    await tap(dialogButton('确定'))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(1))
+    svc.createOrder.held.splice(0)[0]!.release()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(submitButton(m))
     await tap(dialogButton('确定'))
     expect(svc.createOrder.sent).toHaveLength(1)
   })
