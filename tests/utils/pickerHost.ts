@@ -22,7 +22,7 @@ export function mapService(defaults: Record<MapPath, MapAnswer>) {
   const sent: Array<{ path: MapPath; query: Record<string, string> }> = []
   const answers = { ...defaults }
   const held = new Map<MapPath, Array<(res: Response) => void>>()
-  const handler = http.get(`${testSettings.amap.baseUrl}/v3/*`, ({ request }) => {
+  const handler = http.get(`${testSettings.amap.baseUrl}/v3/*`, async ({ request }) => {
     const url = new URL(request.url)
     const path = url.pathname.replace(/^\/amap/, '') as MapPath
     const query = Object.fromEntries(url.searchParams)
@@ -30,7 +30,8 @@ export function mapService(defaults: Record<MapPath, MapAnswer>) {
     const queue = held.get(path)
     if (queue) return new Promise<Response>((answer) => queue.push(answer))
     const a = answers[path]
-    const value = typeof a === 'function' ? (a as (q: Record<string, string>) => unknown)(query) : a
+    // A function may answer later, with a promise.
+    const value: unknown = await (typeof a === 'function' ? (a as (q: Record<string, string>) => unknown)(query) : a)
     return value instanceof Response ? value.clone() : HttpResponse.json(value ?? {})
   })
   return {

@@ -17,9 +17,10 @@ export function useDict() {
     if (res.ok) hotGoodsNameList.value = records(res.result)
   }
 
-  async function searchGoodsName(name: string): Promise<void> {
+  /** `current` tells whether the reply still answers what the search box reads. */
+  async function searchGoodsName(name: string, current: () => boolean = () => true): Promise<void> {
     const res = await api.common.searchGoodsName({ name })
-    if (res.ok) goodsNameList.value = records(res.result)
+    if (res.ok && current()) goodsNameList.value = records(res.result)
   }
 
   async function getDictItems2(code: string): Promise<void> {
