@@ -312,8 +312,8 @@ describe('package-type picker', () => {
 describe('a slow reply to an earlier text', () => {
   /** The reply to "华" comes 2.5 s late, after the one to "西湖"; every other reply at once. */
   function late<T>(field: string, record: (name: string) => T) {
-    return (sent: Record<string, unknown>) => {
-      const text = String(sent[field] ?? '')
+    return (sent: object) => {
+      const text = String((sent as Record<string, unknown>)[field] ?? '')
       const name = text === '华' ? '华东商贸有限公司' : text === '西湖' ? '西湖物流有限公司' : '全部客户'
       return new Promise<T[]>((reply) => setTimeout(() => reply([record(name)]), text === '华' ? 2500 : 0))
     }
