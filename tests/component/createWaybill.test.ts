@@ -75,6 +75,7 @@ beforeAll(async () => {
   await import('@/pagesWaybill/createWaybill/createWaybill.vue')
   await import('@/pagesWaybill/createWaybill/creationDialogs.vue')
   await import('@/pagesWaybill/components/form/formPickers.vue')
+  await import('@/pagesWaybill/components/form/orderTimePicker.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -484,5 +485,61 @@ describe('rows', () => {
 
     await tap(cards(m)[2].querySelector<HTMLElement>('.rc__edit--del'))
     expect(cards(m)).toHaveLength(2)
+  })
+})
+
+describe('for a screen reader and the phone keyboard', () => {
+  it('names every sheet by its title and its dimmed layer by what a tap on it does', async () => {
+    setConsent('location', true)
+    const m = await openCreate()
+    const sheets: Array<[HTMLElement, string]> = [
+      [field(m, '调度员'), '选择调度员'],
+      [field(m, '客户名称'), '选择客户名称'],
+      [field(m, '货物名称'), '货物名称'],
+      [field(m, '包装类型'), '选择包装类型'],
+      [cards(m)[0].querySelector<HTMLElement>('.rc__where')!, '选择地址'],
+      [field(m, '结算方式'), '结算方式'],
+      [field(m, '应收费用'), '费用列表'],
+      [field(m, '需求车型'), '选择车型'],
+      [field(m, '需求车长'), '选择车长'],
+      [m.top().querySelector<HTMLElement>('.goods__unit')!, '货物单位'],
+      [field(m, '开单时间'), '开单时间'],
+    ]
+    const named: string[] = []
+    for (const [row, title] of sheets) {
+      await tap(row)
+      await flush()
+      const sheet = document.querySelector<HTMLElement>(`.van-popup[aria-label="${title}"]`)
+      // Each of the two sits in its own transition here.
+      const before = (sheet?.closest('transition-stub') ?? sheet)?.previousElementSibling
+      const layer = before?.matches('.van-overlay') ? before : before?.querySelector('.van-overlay')
+      if (layer?.matches('.van-overlay') && layer.getAttribute('aria-label') === '关闭') named.push(title)
+    }
+    expect(named).toEqual(sheets.map(([, title]) => title))
+    // The wheels of the order time are plain groups of buttons, not lists.
+    const columns = [...document.querySelectorAll('.van-popup[aria-label="开单时间"] .van-picker-column__wrapper')]
+    expect(columns.length).toBeGreaterThan(0)
+    expect(columns.map((c) => c.getAttribute('role'))).toEqual(columns.map(() => 'presentation'))
+  })
+
+  it('the goods unit button is named by its label and the unit it shows', async () => {
+    const m = await openCreate()
+    const unit = m.top().querySelector<HTMLElement>('.goods__unit')!
+    expect(unit.textContent?.trim()).toBe('元/吨')
+    expect(unit.getAttribute('aria-label')).toBe('货物单位 元/吨')
+  })
+
+  it.each([
+    ['联系方式', 'tel', 'tel'],
+    ['运费', 'text', 'decimal'],
+    ['其他费用', 'text', 'decimal'],
+    ['声明价值', 'text', 'decimal'],
+    ['货物单价', 'text', 'decimal'],
+    ['货物重量(吨)', 'text', 'decimal'],
+    ['回单数量', 'text', 'numeric'],
+    ['货物件数(件)', 'text', 'numeric'],
+  ])('"%s" brings up the %s keyboard (inputmode %s)', async (label, type, mode) => {
+    const m = await openCreate()
+    expect([input(m, label).type, input(m, label).getAttribute('inputmode')]).toEqual([type, mode])
   })
 })
