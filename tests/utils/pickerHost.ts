@@ -74,6 +74,12 @@ export function mountPicker(component: Component, props: Record<string, unknown>
   const wrapper = mount(component, { attachTo: document.body, props: { ...props, ...(listen ? listeners : {}) } })
   mounted.push(wrapper)
   const root = () => wrapper.element as HTMLElement
+  async function type(text: string) {
+    const input = root().querySelector<HTMLInputElement>('.van-search input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await flush(1)
+  }
   return {
     wrapper,
     root,
@@ -94,11 +100,19 @@ export function mountPicker(component: Component, props: Record<string, unknown>
       root().querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart'))
       await flush(1)
     },
-    async type(text: string) {
-      const input = root().querySelector<HTMLInputElement>('.van-search input')!
-      input.value = text
-      input.dispatchEvent(new Event('input'))
-      await flush(1)
+    type,
+    /**
+     * Types `first` and lets its search go, then `then` and lets its search go; the clock then
+     * runs to `lateMs` after the first search, for a reply held back that long.
+     */
+    async typeOver(first: string, then: string, lateMs = 2500) {
+      await type(first)
+      await vi.advanceTimersByTimeAsync(1000)
+      await type(then)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flush()
+      await vi.advanceTimersByTimeAsync(lateMs - 1000)
+      await flush()
     },
   }
 }
