@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { setConsent } from '@/common/consent'
-import { currentPage, type NavParams } from '@/common/shell'
+import { back, currentPage, type NavParams } from '@/common/shell'
 import type { Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import { flush } from '../utils/formHost'
@@ -182,6 +182,17 @@ describe('a new waybill', () => {
     expect(currentPage.value?.path).toBe(CREATE)
     await vi.advanceTimersByTimeAsync(1)
     expect(currentPage.value?.path).toBe(WAYBILLS)
+  })
+
+  it('a screen left during the pause after its success moves nowhere', async () => {
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(submitButton(m))
+    expect(messages).toEqual([['托运单创建成功', 'success']])
+    back()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentPage.value?.path).toBe(HOME)
   })
 
   it('"不调度" goes to the waybill list at once', async () => {
