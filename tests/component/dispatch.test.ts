@@ -420,7 +420,7 @@ describe('modification', () => {
 })
 
 async function chooseTime(m: Mounted, title: string, label: string) {
-  await tap(m.top().querySelector(`[aria-label="${title}时段"]`))
+  await tap(m.top().querySelector(`[aria-label^="${title}时段 "]`))
   await tap(
     [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
   )

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { catalogue } from '@/common/catalogue'
+import { PAGE, shellState, type PageEntry } from '@/common/shell'
 import type { KestrovaBasic } from '@/pagesWaybill/mixins/kestrova'
 import { storage } from '@/platform/storage'
 import Kestrova from '@/pagesWaybill/components/dispatch/Kestrova.vue'
@@ -70,7 +71,14 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
     arTotalFee: 1000,
     ...basic,
   })
-  wrapper = mount(Kestrova, { attachTo: document.body, props: { formBasic, oldWaybill, modify, wipeType } })
+  // The form stands on a screen of its own, the one on top.
+  shellState.stack.push({ id: -1 } as unknown as PageEntry)
+  const screen = shellState.stack.at(-1)!
+  wrapper = mount(Kestrova, {
+    attachTo: document.body,
+    props: { formBasic, oldWaybill, modify, wipeType },
+    global: { provide: { [PAGE]: screen } },
+  })
   await flush()
   const w = wrapper
   const root = () => w.element as HTMLElement
@@ -360,7 +368,7 @@ describe('choices of the rows', () => {
     await f.enter('goodsWeight', '1')
     await f.enter('goodsPrice', '30')
     await f.enter('goodsLoss', '1')
-    await f.tap('计价单位')
+    await f.tap('计价单位 元/吨')
     await f.tap('元/趟')
     expect(f.root().querySelector('[data-field="billType"]')).toBeNull()
     await f.enter('goodsUnitPrice', '500')
