@@ -353,7 +353,7 @@ describe('sending', () => {
 
   it('ignores a second tap within a second', async () => {
     const f = await filled()
-    const send = f.root().querySelector<HTMLButtonElement>('.k-foot__send')!
+    const send = f.root().querySelector<HTMLButtonElement>('.form-footer__send')!
     send.click()
     await flush()
     send.click()
