@@ -313,6 +313,21 @@ describe('sending', () => {
     expect(moves).toEqual([['switchTab', 'pages/waybill/waybill']])
   })
 
+  it('sends nothing more while the order is out, nor once it was taken, however long apart the taps', async () => {
+    svc.dispatch.hold()
+    const f = await filled()
+    await f.send()
+    await vi.advanceTimersByTimeAsync(1000)
+    await f.send()
+    expect(svc.dispatch.sent).toHaveLength(1)
+    svc.dispatch.held[0]!.release()
+    await flush()
+    expect(toastText()).toContain('托运单调度成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    await f.send()
+    expect(svc.dispatch.sent).toHaveLength(1)
+  })
+
   it('reads the dispatcher at the moment it sends', async () => {
     const f = await filled({ basic: { oprId: '' } })
     f.formBasic.oprId = 'u9'
@@ -501,5 +516,37 @@ describe('the earlier waybill', () => {
     expect(toastText()).toContain('修改调度成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(moves).toEqual([['back']])
+  })
+})
+
+describe('what a screen reader hears', () => {
+  it('every labelled button says what it shows, and the amounts bring up the keyboard they take', async () => {
+    const f = await form()
+    const mismatched = [...f.root().querySelectorAll<HTMLElement>('button[aria-label]')]
+      .filter((b) => b.textContent?.trim() && !b.getAttribute('aria-label')!.includes(b.textContent.trim()))
+      .map((b) => `${b.getAttribute('aria-label')} / ${b.textContent?.trim()}`)
+    expect(mismatched).toEqual([])
+    expect(['goodsUnitPrice', 'receiptFee', 'advanceFee'].map((n) => f.input(n).getAttribute('inputmode'))).toEqual([
+      'decimal',
+      'decimal',
+      'numeric',
+    ])
+  })
+
+  const shownSheets = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')]
+      .filter((p) => p.style.display !== 'none')
+      .map((p) => p.getAttribute('aria-label'))
+
+  it.each<[string, (f: Form) => Promise<void>]>([
+    ['发票要求', (f) => f.open('invoiceFlag')],
+    ['计价单位', (f) => f.tap('计价单位 元/吨')],
+    ['预计装货时间时段', (f) => f.tap('预计装货时间时段 全天')],
+    ['找车车型', (f) => f.open('vehicleType')],
+    ['选择司机', (f) => f.open('driverId')],
+  ])('the sheet of %s carries its title as its name', async (title, openIt) => {
+    const f = await form()
+    await openIt(f)
+    expect(shownSheets()).toEqual([title])
   })
 })
