@@ -37,6 +37,18 @@ const bindTab = (w: VueWrapper) =>
     .trigger('click')
 
 describe('searching a card', () => {
+  it('drops a reply to a text the box no longer reads', async () => {
+    let release: (v: unknown) => void = () => {}
+    replies['common.getAllOilCards'] = () => new Promise((r) => (release = r))
+    const w = await picker({ driverId: 'd1' })
+    await ask(w, '22223333')
+    await vi.advanceTimersByTimeAsync(1000)
+    await searchBox(w).setValue('44445555')
+    release([{ cardNumber: '9000111122223333' }])
+    await flush()
+    expect(rows(w)).toEqual([])
+  })
+
   it('searches a second after the last tap or confirm, and only with 8 characters or more', async () => {
     replies['common.getAllOilCards'] = [{ cardNumber: '9000111122223333' }]
     const w = await picker({ driverId: 'd1' })
