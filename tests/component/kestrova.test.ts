@@ -544,6 +544,7 @@ describe('what a screen reader hears', () => {
     ['预计装货时间时段', (f) => f.tap('预计装货时间时段 全天')],
     ['找车车型', (f) => f.open('vehicleType')],
     ['选择司机', (f) => f.open('driverId')],
+    ['订金规则', (f) => f.tap('订金规则')],
   ])('the sheet of %s carries its title as its name', async (title, openIt) => {
     const f = await form()
     await openIt(f)
