@@ -26,7 +26,7 @@ async function picker(props: { driverId?: string; driverTeamId?: string } = {}) 
 const searchBox = (w: VueWrapper) => w.find<HTMLInputElement>('.oil-card__search input')
 async function ask(w: VueWrapper, text: string, how: 'button' | 'keyboard' = 'button') {
   await searchBox(w).setValue(text)
-  if (how === 'button') await w.find('.oil-card__go').trigger('click')
+  if (how === 'button') await w.find('.search-row__go').trigger('click')
   else await searchBox(w).trigger('keypress', { key: 'Enter', keyCode: 13 })
 }
 const rows = (w: VueWrapper) => w.findAll('.oil-card__row').map((r) => r.text())
