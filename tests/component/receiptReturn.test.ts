@@ -38,6 +38,11 @@ describe('return to the customer', () => {
     box.dispatchEvent(new Event('input'))
   }
 
+  it('the recipient phone brings up the phone keyboard', async () => {
+    const m = await openForm(PATH, { params: params(2) })
+    expect(m.top().querySelector<HTMLInputElement>('[name="phone"]')!.type).toBe('tel')
+  })
+
   it('loads nothing and sends empty texts for the fields left empty, with the preset time', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 14, 0, 0) })
     const m = await openForm(PATH, { params: params(2) })

@@ -8,6 +8,7 @@ import { handleCopeOrderSn } from '@/common/helpers'
 import { useSessionStore } from '@/common/session'
 import type { Waybill } from '@/common/types/waybill'
 import WaybillCard from '@/pages/waybill/waybillCard.vue'
+import { openSheets } from '../utils/driver'
 import { settle } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import { states, waybill } from '../fixtures/waybill'
@@ -290,5 +291,17 @@ describe('modify choice and confirmation', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('prompts by name', () => {
+  it.each<[string, Waybill, string]>([
+    ['修改', states.departed(), '修改'],
+    ['取消发车', states.departed(), '取消发车'],
+    ['作废', states.awaitingDeparture(), '作废运单'],
+  ])('%s opens a prompt named %s, its layer named 关闭', async (button, item, name) => {
+    const w = await card(item)
+    await clickText(w, '.wb-card__btn', button)
+    expect(openSheets()).toEqual([{ name, layer: '关闭' }])
   })
 })
