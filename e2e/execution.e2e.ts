@@ -29,10 +29,10 @@ async function chooseListTab(page: Page, text: string) {
 
 /** Searches the list on top by the whole waybill number and waits for its one card. */
 async function findCard(page: Page, orderSn: string): Promise<Locator> {
-  await top(page).locator('.list-screen__option').click()
+  await top(page).locator('.wb-list__option, .rc-list__option').click()
   await sheet(page).getByText('运单编号', { exact: true }).click()
   await top(page).locator('input[type="search"]').fill(orderSn)
-  await top(page).locator('.list-screen__go').click()
+  await top(page).locator('.wb-list__go, .rc-list__go').click()
   const card = top(page).locator('.wb-card').filter({ hasText: orderSn })
   await card.waitFor()
   return card

@@ -31,10 +31,10 @@ function card(page: Page, orderSn: string) {
 }
 
 async function search(page: Page, option: string, text: string) {
-  await page.locator('.list-screen__option').click()
+  await page.locator('.wb-list__option').click()
   await page.locator('.van-action-sheet').getByText(option, { exact: true }).click()
-  await page.locator('.list-screen__box input').fill(text)
-  await page.locator('.list-screen__go').click()
+  await page.locator('.wb-list__box input').fill(text)
+  await page.locator('.wb-list__go').click()
 }
 
 describe('waybill tracking', () => {
@@ -65,7 +65,7 @@ describe('waybill tracking', () => {
       )
       // Scrolled to the end: the search row and the tabs are still at the top, the cards beneath them.
       const top = (await listScroller(page).boundingBox())!.y
-      const search = (await page.locator('.list-screen__search').boundingBox())!
+      const search = (await page.locator('.wb-list__search').boundingBox())!
       const tabs = (await page.locator('.wb-list .van-tabs__wrap').boundingBox())!
       assert.equal(Math.round(search.y), Math.round(top))
       assert.equal(Math.round(tabs.y), Math.round(search.y + search.height))

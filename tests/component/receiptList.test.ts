@@ -107,16 +107,16 @@ describe('receipt list', () => {
     const m = await open([signed(0)])
     tabs(m)[2]!.click()
     await idle()
-    const input = m.top().querySelector<HTMLInputElement>('.list-screen__box input')!
+    const input = m.top().querySelector<HTMLInputElement>('.rc-list__box input')!
     const search = async (text: string) => {
       input.value = text
       input.dispatchEvent(new Event('input'))
-      m.top().querySelector<HTMLElement>('.list-screen__go')!.click()
+      m.top().querySelector<HTMLElement>('.rc-list__go')!.click()
       await idle()
     }
     await search('京A')
     expect(ops.queryList.sent.at(-1)).toEqual(query({ receiptFlag: 2, mainPlateNum: '京A' }))
-    m.top().querySelector<HTMLElement>('.list-screen__option')!.click()
+    m.top().querySelector<HTMLElement>('.rc-list__option')!.click()
     await idle()
     ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
       .find((i) => i.textContent?.trim() === '运单编号')!
@@ -183,7 +183,7 @@ describe('receipt cards', () => {
   it('with the cache off, every show reloads page 1 with an empty search', async () => {
     const m = await open([signed(0)], { waybillCache: false, waybillOrderSn: '' })
     expect(ops.queryList.sent).toEqual([query()])
-    const input = m.top().querySelector<HTMLInputElement>('.list-screen__box input')!
+    const input = m.top().querySelector<HTMLInputElement>('.rc-list__box input')!
     input.value = '浙A'
     input.dispatchEvent(new Event('input'))
     await idle()

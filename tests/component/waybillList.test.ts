@@ -68,14 +68,14 @@ async function retry(m: Mounted, selector: string) {
 }
 
 async function search(m: Mounted, text: string) {
-  const input = m.wrapper.find('.list-screen__box input')
+  const input = m.wrapper.find('.wb-list__box input')
   await input.setValue(text)
   await input.trigger('keypress', { keyCode: 13 })
   await settle()
 }
 
 async function chooseOption(m: Mounted, text: string) {
-  await m.wrapper.find('.list-screen__option').trigger('click')
+  await m.wrapper.find('.wb-list__option').trigger('click')
   await settle()
   const row = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) =>
     e.textContent?.includes(text),
@@ -219,7 +219,7 @@ describe('search and tabs', () => {
     await search(m, '浙A')
     expect(service.lists().at(-1)!.body).toEqual(query({ mainPlateNum: '浙A' }))
     await chooseOption(m, '运单编号')
-    const input = m.wrapper.find<HTMLInputElement>('.list-screen__box input')
+    const input = m.wrapper.find<HTMLInputElement>('.wb-list__box input')
     expect(input.element.value).toBe('')
     expect(input.attributes('placeholder')).toBe('请输入运单编号连续6位')
     expect(service.lists()).toHaveLength(2)
@@ -228,8 +228,8 @@ describe('search and tabs', () => {
 
   it('the search action button confirms the search too', async () => {
     const m = await open()
-    await m.wrapper.find('.list-screen__box input').setValue('李')
-    await m.wrapper.find('.list-screen__go').trigger('click')
+    await m.wrapper.find('.wb-list__box input').setValue('李')
+    await m.wrapper.find('.wb-list__go').trigger('click')
     await settle()
     expect(service.lists().at(-1)!.body).toEqual(query({ mainPlateNum: '李' }))
   })
@@ -237,7 +237,7 @@ describe('search and tabs', () => {
   it('clearing the box empties the text and reloads page 1', async () => {
     const m = await open()
     await search(m, '浙A')
-    const input = m.wrapper.find('.list-screen__box input')
+    const input = m.wrapper.find('.wb-list__box input')
     await input.trigger('focus')
     await m.wrapper.find('.van-field__clear').trigger('touchstart')
     await settle()
@@ -254,7 +254,7 @@ describe('search and tabs', () => {
       .trigger('click')
     await settle()
     expect(service.lists().at(-1)!.body).toEqual(query({ orderStatus: 6 }))
-    expect(m.wrapper.find<HTMLInputElement>('.list-screen__box input').element.value).toBe('')
+    expect(m.wrapper.find<HTMLInputElement>('.wb-list__box input').element.value).toBe('')
   })
 
   it('each tab asks for the waybills of its own state', async () => {
@@ -466,7 +466,7 @@ describe('cache preference', () => {
     await search(m, '浙A')
     await hook('show')
     expect(service.lists().map((r) => r.body)).toEqual([query(), query({ mainPlateNum: '浙A' }), query()])
-    expect(m.wrapper.find<HTMLInputElement>('.list-screen__box input').element.value).toBe('')
+    expect(m.wrapper.find<HTMLInputElement>('.wb-list__box input').element.value).toBe('')
   })
 
   it('with the cache on, a show without an acted-on card sends nothing', async () => {
@@ -496,7 +496,7 @@ describe('back to top', () => {
 describe('the search option sheet', () => {
   it('is named for what it chooses, its layer 关闭', async () => {
     const m = await open()
-    await m.wrapper.find('.list-screen__option').trigger('click')
+    await m.wrapper.find('.wb-list__option').trigger('click')
     await settle()
     expect(openSheets()).toEqual([{ name: '搜索条件', layer: '关闭' }])
   })
