@@ -12,9 +12,9 @@
  *
  * Returns the state `btnList`, `show` (confirmation shown), `kind` (pending kind, -1 when none),
  * `showAction` (modify choice shown), `title`, `confirmText`, `actions` (the modify rows),
- * and the operations `hanlderStatus`, `handlerBtnList`, `toneOf` (how a button reads), `handleBtn`, `handlerWaybillCardConfirm`,
- * `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits the host), `handlerAction`,
- * `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
+ * and the operations `hanlderStatus`, `handlerBtnList`, `toneOf` (how a button reads), `handleBtn`,
+ * `handlerWaybillCardConfirm`, `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits
+ * the host), `handlerAction`, `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
  */
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { api } from '@/common/api'
