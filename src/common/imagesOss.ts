@@ -64,7 +64,10 @@ export function useImagesOss(options: ImagesOssOptions = {}) {
 
   /** Resolves with the stored address, or null when the upload failed (already shown by the client). */
   async function upload(p: PickedPhoto, shown: PhotoUpload): Promise<string | null> {
-    const res = await uploader.upload(settings().uploadUrl, p.blob, p.name, {
+    // Loaded with the first photo taken, not with the screen.
+    const { scalePhoto } = await import('./photoScale')
+    const sent = await scalePhoto(p.blob, p.name)
+    const res = await uploader.upload(settings().uploadUrl, sent.blob, sent.name, {
       // A photo's own progress shows on it; the screen stays usable meanwhile.
       quiet: true,
       onProgress: (sent, total) => (shown.progress = total > 0 ? Math.min(1, sent / total) : null),
