@@ -127,7 +127,18 @@ describe('photo grid, chooser and preview', () => {
       ])
       // The add tile again at once: the chooser opens for the next photo.
       assert.ok(await tapAtOnce(page, tileBox), 'the tap met the closing chooser')
-      await chooser(page).waitFor({ timeout: 2000 })
+      // Open again, not the one still sliding away.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].some(
+            (e) =>
+              e.textContent?.includes('从相册选择') &&
+              getComputedStyle(e).display !== 'none' &&
+              !/leave/.test(e.className),
+          ),
+        null,
+        { timeout: 2000 },
+      )
       await chooser(page).getByText('取消', { exact: true }).click()
       const upload = nextUpload(page)
       await gallery.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: original })
