@@ -1,5 +1,6 @@
 import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
+import './overlay.css'
 
 /**
  * An overlay that closes its sheet or dialog when tapped is a button to Vant, and a button needs a
@@ -8,11 +9,19 @@ import type { OverlayProps } from 'vant'
 export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
 
 /**
- * What every sheet, popup and dialog binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
- * name to a screen reader, and a dimmed layer named for what a tap on it does.
+ * The dimmed layer's name as a title: Vant makes the layer a button only when a tap on it closes
+ * (not under a dialog), and a title names that button yet is allowed on the plain layer too, where
+ * an `aria-label` is not.
  */
-export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof CLOSING_OVERLAY } {
-  return { 'aria-label': title, overlayProps: CLOSING_OVERLAY }
+const NAMED_LAYER: Partial<OverlayProps> & { title: string } = { title: '关闭' }
+
+/**
+ * What every sheet, popup and dialog binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
+ * name to a screen reader (a dialog's own `aria-labelledby` holds its title's text, no element's
+ * id, so it names nothing), and its dimmed layer named for what a tap on it does.
+ */
+export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof NAMED_LAYER } {
+  return { 'aria-label': title, overlayProps: NAMED_LAYER }
 }
 
 /*
