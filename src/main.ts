@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+// Every sheet's leaving layer lets taps through, from the first screen on.
+import './common/overlay.css'
 import { loadSettings } from './common/settings'
 import { persistSession, useSessionStore } from './common/session'
 import { launch } from './common/launch'
