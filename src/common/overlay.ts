@@ -9,19 +9,20 @@ import './overlay.css'
 export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
 
 /**
- * The dimmed layer's name as a title: Vant makes the layer a button only when a tap on it closes
- * (not under a dialog), and a title names that button yet is allowed on the plain layer too, where
- * an `aria-label` is not.
+ * What every sheet, popup and action sheet binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
+ * name to a screen reader, and its dimmed layer, which a tap closes, named for what that tap does.
+ * A dialog binds it too when a tap on its layer closes it (`close-on-click-overlay`).
  */
-const NAMED_LAYER: Partial<OverlayProps> & { title: string } = { title: '关闭' }
+export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof CLOSING_OVERLAY } {
+  return { 'aria-label': title, overlayProps: CLOSING_OVERLAY }
+}
 
 /**
- * What every sheet, popup and dialog binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
- * name to a screen reader (a dialog's own `aria-labelledby` holds its title's text, no element's
- * id, so it names nothing), and its dimmed layer named for what a tap on it does.
+ * A dialog whose layer closes nothing: the layer is no button and may carry no name, and the dialog
+ * takes its title as its name (Vant's own `aria-labelledby` holds the title's text, no element's id).
  */
-export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof NAMED_LAYER } {
-  return { 'aria-label': title, overlayProps: NAMED_LAYER }
+export function dialogAttrs(title: string): { 'aria-label': string } {
+  return { 'aria-label': title }
 }
 
 /*
