@@ -6,10 +6,15 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
 import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
-import { openDatabase, runReadyHooks, type Database } from './db'
+import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
-import './routes/index'
+import { OpRegistry } from './ops'
+import { commonRoutes } from './routes/common'
+import { receiptRoutes } from './routes/receipt'
+import { tmsRoutes } from './routes/tms'
+import { userRoutes } from './routes/user'
+import { waybillRoutes } from './routes/waybill'
 import { seed } from './seed'
 import {
   checkCipher,
@@ -73,7 +78,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tms: { db: Database; settings: ServerSettings }
+    tms: { db: Database; settings: ServerSettings; ops: OpRegistry }
   }
 }
 
@@ -108,10 +113,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     client: clientSettings(cipher),
   }
 
-  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), (d) => {
-    seed(d)
-    runReadyHooks(d)
-  })
+  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
@@ -120,7 +122,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
-  app.decorate('tms', { db, settings })
+  const ops = new OpRegistry()
+  app.decorate('tms', { db, settings, ops })
   app.addHook('onClose', async () => {
     db.close()
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
@@ -135,7 +138,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   await registerHeaders(app)
-  registerCatalogue(app, db, settings, await registerOpGuards(app, settings))
+  // Each namespace prepares its stores in turn: the capacity records extend the capacity tables, and
+  // the dispatches and execution records fill in seeded waybills.
+  for (const routes of [userRoutes, commonRoutes, tmsRoutes, waybillRoutes, receiptRoutes]) await app.register(routes)
+  registerCatalogue(app, db, settings, await registerOpGuards(app, settings), ops)
   await registerFiles(app, db, filesDir, uploadQuota(app, settings))
   registerAmap(app)
   await registerWeb(app, { staticDir: resolve(opts.staticDir ?? 'dist'), clientSettings: settings.client })

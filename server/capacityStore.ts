@@ -1,6 +1,6 @@
 import { ensureCapacitySchema, seedCapacity } from './data/capacity'
 import { optionalText } from './check'
-import { onDatabaseReady, type Database } from './db'
+import type { Database } from './db'
 import { ServiceError } from './ops'
 import { DEMO_COMPANY } from './seed'
 import type { Page, ValueText } from '../src/common/types/envelope'
@@ -11,10 +11,11 @@ import type { CapacitySource, DriverRecord, VehicleRecord } from '../src/common/
  * A company's carriers, drivers and vehicles as the pickers read them, and the platform's drivers.
  */
 
-onDatabaseReady((db) => {
+/** The capacity tables, and the demo company's carriers, drivers and vehicles once. */
+export function prepareCapacityStore(db: Database): void {
   ensureCapacitySchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedCapacity(db, DEMO_COMPANY.id)
-})
+}
 
 /* ---------------------------------------------------------------- input */
 
@@ -41,6 +42,8 @@ export function pageOf(body: Record<string, unknown>, defaultSize = 10): { pageN
 }
 
 export const searchText = (value: unknown, label: string, max = 30) => optionalText(value, { label, max })
+
+export const teamIdOf = (value: unknown) => optionalText(value, { label: '承运商', max: 40 })
 
 /** Filters of one query, always bound as parameters. */
 class Where {
@@ -207,4 +210,26 @@ export function platformPlates(db: Database, text: string): PlatformPlate[] {
        ORDER BY mainPlateNum LIMIT 100`,
     )
     .all(text) as PlatformPlate[]
+}
+
+/** The dispatch form's driver picker: ten a page by source and carrier. */
+export function driverPicker(db: Database, companyId: string, body: Record<string, unknown>): Page<DriverRecord> {
+  const filter: CapacityFilter = {
+    companyId,
+    text: searchText(body.nameOrTel, '司机姓名或手机号'),
+    source: sourceOf(body.driverType, '司机类型'),
+    teamId: teamIdOf(body.teamId),
+  }
+  return driverPage(db, filter, pageOf(body))
+}
+
+/** The dispatch form's vehicle picker: ten a page by source and carrier. */
+export function vehiclePicker(db: Database, companyId: string, body: Record<string, unknown>): Page<VehicleRecord> {
+  const filter: CapacityFilter = {
+    companyId,
+    text: searchText(body.mainPlateNum, '车牌号', 20),
+    source: sourceOf(body.vehicleType, '车辆类型'),
+    teamId: teamIdOf(body.teamId),
+  }
+  return vehiclePage(db, filter, pageOf(body))
 }

@@ -1,7 +1,7 @@
 import { oneOf, optionalText, text } from './check'
 import { addTimelineEntry, WAYBILL_COLUMNS, WaybillState, type WaybillColumn } from './data/schema'
 import { ensureDispatchSchema, seedDispatch } from './data/dispatch'
-import { onDatabaseReady, type Database } from './db'
+import type { Database } from './db'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
 import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
@@ -15,10 +15,10 @@ import { carrierLocks, platformLocked, shuntingLocks } from '../src/pagesWaybill
  * look-ups of the dispatch forms: a carrier's settlement methods and the offline fuel cards.
  */
 
-onDatabaseReady((db) => {
+export function prepareDispatchStore(db: Database): void {
   ensureDispatchSchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedDispatch(db, DEMO_COMPANY.id)
-})
+}
 
 type Body = Record<string, unknown>
 type Mode = 1 | 2 | 3 | 4

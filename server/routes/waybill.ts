@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
 import { optionalText } from '../check'
-import { dispatchInfo, dispatchWaybill, storedDispatch, updateDispatch } from '../dispatch'
-import { onDatabaseReady, type Database } from '../db'
+import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
+import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
@@ -15,9 +16,10 @@ import {
   transitionOp,
   type StatefulRow,
   type Transition,
+  prepareWaybillStore,
 } from '../waybillStore'
-import { customerById, customerDefaults, customerList, quote } from '../entry'
-import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillEntry'
+import { customerById, customerDefaults, customerList, prepareEntryStore, quote } from '../entryLookups'
+import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillForm'
 import type { DictItem, NoResult, Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
@@ -181,7 +183,7 @@ const TRANSITIONS = {
 
 /* ---------------------------------------------------------------- operations */
 
-defineOps('waybill', {
+const READ_OPS = defineOps('waybill', {
   queryList: { handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
@@ -257,7 +259,7 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- waybill entry */
 
-defineOps('waybill', {
+const ENTRY_OPS = defineOps('waybill', {
   shipperCustomerQueryList: { handler: (ctx) => customerList(ctx.db, needUser(ctx), ctx.body) },
   queryShipperCustomerById: { handler: (ctx) => customerById(ctx.db, needUser(ctx), ctx.body.customerId) },
   queryCustomerDefault: { handler: (ctx) => customerDefaults(ctx.db, needUser(ctx), ctx.body.customerId) },
@@ -276,8 +278,6 @@ defineOps('waybill', {
 })
 
 /* ---------------------------------------------------------------- transport execution: departure, arrival, sign-off, exceptions */
-
-onDatabaseReady(ensureExecutionSchema)
 
 type Loaded = StatefulRow
 
@@ -330,7 +330,7 @@ function exceptionType(db: Database, value: unknown): DictItem {
   return row
 }
 
-defineOps('waybill', {
+const EXECUTION_OPS = defineOps('waybill', {
   loading: {
     handler: ({ db, body, ...ctx }) => {
       const orderSn = orderSnOf(body)
@@ -420,8 +420,18 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- dispatch */
 
-defineOps('waybill', {
+const DISPATCH_OPS = defineOps('waybill', {
   dispatchInfo: { handler: (ctx) => dispatchInfo(ctx.db, needUser(ctx), ctx.body) },
   dispatch: { handler: (ctx) => dispatchWaybill(ctx.db, needUser(ctx), ctx.body) },
   updateDispatch: { handler: (ctx) => updateDispatch(ctx.db, needUser(ctx), ctx.body) },
 })
+
+/** The `waybill` namespace, with the stores it writes: waybills, entry look-ups, dispatches, execution records. */
+export async function waybillRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.tms
+  prepareWaybillStore(db)
+  prepareEntryStore(db)
+  prepareDispatchStore(db)
+  ensureExecutionSchema(db)
+  app.tms.ops.add(READ_OPS, ENTRY_OPS, EXECUTION_OPS, DISPATCH_OPS)
+}

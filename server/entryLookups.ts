@@ -5,8 +5,8 @@ import type { DictItem } from '../src/common/types/envelope'
 import type { AddressInfo, CustomerDefaults, PriceQuote, ShipperCustomer } from '../src/common/types/waybill'
 import { distanceMeters } from './amap'
 import { oneOf, optionalText, text } from './check'
-import { ensureEntrySchema, seedEntry } from './data/entry'
-import { onDatabaseReady, type Database } from './db'
+import { ensureEntrySchema, seedEntry } from './data/entryLookups'
+import type { Database } from './db'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
 import { nowText } from './waybillStore'
@@ -16,10 +16,10 @@ import { nowText } from './waybillStore'
  * goods names, configured lists, prices, distances and the company's settings.
  */
 
-onDatabaseReady((db) => {
+export function prepareEntryStore(db: Database): void {
   ensureEntrySchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedEntry(db, DEMO_COMPANY.id)
-})
+}
 
 type Body = Record<string, unknown>
 

@@ -20,7 +20,7 @@ import {
   numberIn,
   packTypeName,
   settleTypeName,
-} from './entry'
+} from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
 import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
 
