@@ -1,7 +1,6 @@
 import { ensureCapacitySchema, seedCapacity } from './data/capacity'
-import { optionalText } from './check'
+import { optionalText, optionalWholeIn } from './check'
 import type { Database } from './db'
-import { ServiceError } from './ops'
 import { DEMO_COMPANY } from './seed'
 import type { Page, ValueText } from '../src/common/types/envelope'
 import type { LinkedDriver, PlatformDriver } from '../src/common/types/common'
@@ -21,23 +20,15 @@ export function prepareCapacityStore(db: Database): void {
 
 const MAX_PAGE_SIZE = 100
 
-function wholeNumber(value: unknown, label: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
-
 /** A source code (1 own, 2 a carrier's, 3 external); absent or empty means every source. */
 export function sourceOf(value: unknown, label: string): CapacitySource | undefined {
-  return wholeNumber(value, label, 1, 3) as CapacitySource | undefined
+  return optionalWholeIn(value, label, 1, 3) as CapacitySource | undefined
 }
 
 export function pageOf(body: Record<string, unknown>, defaultSize = 10): { pageNo: number; pageSize: number } {
   return {
-    pageNo: wholeNumber(body.pageNo, '页码', 1, 100_000) ?? 1,
-    pageSize: wholeNumber(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? defaultSize,
+    pageNo: optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1,
+    pageSize: optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? defaultSize,
   }
 }
 

@@ -1,4 +1,4 @@
-import { oneOf, optionalText, text } from './check'
+import { isBlank, numberIn, oneOf, optionalText, roundTo, text } from './check'
 import { addTimelineEntry, WAYBILL_COLUMNS, WaybillState, type WaybillColumn } from './data/schema'
 import { ensureDispatchSchema, seedDispatch } from './data/dispatch'
 import type { Database } from './db'
@@ -35,7 +35,7 @@ export const NOT_AWAITING = '运单不是待调度状态，不能调度'
 export const NOT_DISPATCHED = '运单未调度'
 export const SETTLE_MISMATCH = '结算方式总额要等于应付费用合计'
 
-const round = (n: number, places = 2) => Number(`${Math.round(Number(`${n}e${places}`))}e-${places}`)
+const round = (n: number, places = 2) => roundTo(n, places)
 
 /* ---------------------------------------------------------------- input */
 
@@ -44,10 +44,8 @@ const optionalIdOf = (v: unknown, label: string): string => optionalText(v, { la
 
 /** An amount as number or numeric text; empty counts as 0. */
 function amountOf(v: unknown, label: string, { places = 2, negative = false, max = MAX_AMOUNT } = {}): number {
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > max || (!negative && n < 0)) throw new ServiceError(`${label}不正确`, 400)
-  return round(n, places)
+  if (isBlank(v)) return 0
+  return round(numberIn(v, label, negative ? -max : 0, max), places)
 }
 
 function wholeOf(v: unknown, label: string, max = MAX_AMOUNT): number {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
-import { optionalText } from '../check'
+import { optionalText, optionalWholeIn } from '../check'
 import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
 import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
@@ -42,15 +42,6 @@ const SN_SEARCH_MIN = 6
 
 export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
 
-/** A whole number sent as number or numeric text; `undefined` when absent. */
-function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
-
 /* ---------------------------------------------------------------- reading */
 
 // The card shows the first loading and unloading point and how many there are of each.
@@ -77,10 +68,10 @@ function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T 
 }
 
 function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
-  const tab = optionalInt(body.orderStatus, '运单状态', 0, 7)
-  const receiptFlag = optionalInt(body.receiptFlag, '回单状态', 0, 3)
-  const pageNo = optionalInt(body.pageNo, '页码', 1, 100_000) ?? 1
-  const pageSize = optionalInt(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
+  const tab = optionalWholeIn(body.orderStatus, '运单状态', 0, 7)
+  const receiptFlag = optionalWholeIn(body.receiptFlag, '回单状态', 0, 3)
+  const pageNo = optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1
+  const pageSize = optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
   const orderSn = optionalText(body.orderSn, { label: '运单编号', max: 40 })
   const customerName = optionalText(body.customerName, { label: '客户名称', max: 50 })
   const driverInfo = optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 })
