@@ -25,7 +25,7 @@ import {
   type Limits,
   type ServerSettings,
 } from './settings'
-import { registerHeaders, registerWeb } from './web'
+import { registerCompression, registerHeaders, registerWeb } from './web'
 
 export interface BuildOptions {
   /** Default '.data/tms.sqlite'; ':memory:' keeps everything, photos included, for this run only. */
@@ -137,6 +137,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')),
   )
 
+  await registerCompression(app)
   await registerHeaders(app)
   // Each namespace prepares its stores in turn: the capacity records extend the capacity tables, and
   // the dispatches and execution records fill in seeded waybills.
