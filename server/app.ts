@@ -41,6 +41,8 @@ export interface BuildOptions {
   /** Each group given replaces the default's group of the same name. */
   limits?: Partial<Limits>
   log?: boolean
+  /** Default 30 s: the whole request, headers and body, must arrive within it. */
+  requestTimeoutMs?: number
 }
 
 /** The refusals the framework itself makes, in words the user can act on; the status is kept as the code. */
@@ -115,10 +117,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
+  if (!(requestTimeout > 0)) throw new Error('requestTimeoutMs must be positive')
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout,
+    // Node looks for late requests only every checking interval (30 s unless told): without a short one,
+    // a client sending a byte now and then keeps its socket for a minute or more past the timeout.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+    },
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
