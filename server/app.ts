@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
-import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
+import { BAD_BODY, BAD_PATH, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
 import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
@@ -49,13 +49,36 @@ export interface BuildOptions {
 const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求数据类型，请以 JSON 发送',
-  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_BAD_URL: BAD_PATH,
   FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+}
+
+/**
+ * A path segment that is "." or ".." once decoded, or holds a backslash or a control character: no file
+ * or route has one. A segment whose decoded text merely contains slashes is a name, and is looked up.
+ */
+const hasControlOrBackslash = (text: string) =>
+  [...text].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+
+function isBadPath(url: string): boolean {
+  const path = url.split('?', 1)[0]
+  // Node's parser already refuses raw control characters; what remains comes encoded or as dots.
+  if (!/[%.\\]/.test(path)) return false
+  try {
+    return path.split('/').some((raw) => {
+      const segment = decodeURIComponent(raw)
+      return segment === '.' || segment === '..' || hasControlOrBackslash(segment)
+    })
+  } catch {
+    return true
+  }
 }
 
 function refusalOf(err: { statusCode?: number; code?: string }): { status: number; message: string } {
   const status = err.statusCode ?? 500
   if (status >= 500 || status < 400) return { status: 500, message: INTERNAL_ERROR }
+  // The static files refuse a name that climbs out of their folder; the address is what is wrong.
+  if (status === 403) return { status: 400, message: BAD_PATH }
   return { status, message: FRAMEWORK_REFUSALS[err.code ?? ''] ?? (status === 404 ? '资源不存在' : BAD_BODY) }
 }
 
@@ -138,6 +161,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     db.close()
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
+  })
+
+  // Only JSON is taken as a body (photos have their own parser): text is refused as unsupported, not misread.
+  app.removeContentTypeParser('text/plain')
+  app.addHook('onRequest', async (req, reply) => {
+    if (isBadPath(req.url))
+      return reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
