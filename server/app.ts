@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
 import { BAD_BODY, BAD_PATH, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock'
 import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
@@ -41,6 +42,8 @@ export interface BuildOptions {
   /** Each group given replaces the default's group of the same name. */
   limits?: Partial<Limits>
   log?: boolean
+  /** The company's zone, of every time the service writes or answers; default Asia/Shanghai. Process-wide. */
+  timeZone?: string
   /** Default 30 s: the whole request, headers and body, must arrive within it. */
   requestTimeoutMs?: number
 }
@@ -140,6 +143,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE)
   const requestTimeout = opts.requestTimeoutMs ?? 30_000
   if (!(requestTimeout > 0)) throw new Error('requestTimeoutMs must be positive')
   const app = Fastify({

@@ -26,6 +26,7 @@ try {
     demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined,
     rateLimits,
     requestTimeoutMs: requestTimeoutSeconds * 1000,
+    timeZone: process.env.TMS_TIME_ZONE || undefined,
     log: true,
   })
 } catch (e) {

@@ -21,7 +21,8 @@ import {
   settleTypeName,
 } from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
-import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
+import { nowText } from './clock'
+import { loadWaybill, orderSnOf, type StatefulRow } from './waybillStore'
 
 /*
  * Entering a waybill: the form read back for a change, checked and stored on creation, and

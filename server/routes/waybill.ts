@@ -1,3 +1,4 @@
+import { nowText } from '../clock'
 import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
@@ -9,7 +10,6 @@ import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
   loadWaybill,
-  nowText,
   orderSnOf,
   PLATFORM,
   refuseUnless,
