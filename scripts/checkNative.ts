@@ -28,6 +28,7 @@ const IOS_FORBIDDEN_KEYS = [
   'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSAllowsArbitraryLoads',
   'NSAllowsArbitraryLoadsInWebContent',
+  'NSAllowsLocalNetworking',
 ]
 
 export interface NativeFiles {
