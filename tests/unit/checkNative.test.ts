@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolve } from 'node:path'
 import config from '../../capacitor.config'
 import { capacitorPlugins, checkProject, readProject, type NativeFiles } from '../../scripts/checkNative'
@@ -124,4 +124,30 @@ describe('the native projects check', () => {
       'android: permission android.permission.ACCESS_NETWORK_STATE is missing from the manifest',
     ])
   })
+})
+
+describe('clear-text HTTP', () => {
+  const load = async (devServer?: string) => {
+    vi.resetModules()
+    if (devServer === undefined) vi.stubEnv('KESTROVA_DEV_SERVER', undefined)
+    else vi.stubEnv('KESTROVA_DEV_SERVER', devServer)
+    return (await import('../../capacitor.config')).default
+  }
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    ['unset', undefined, undefined],
+    ['empty', ' ', undefined],
+    [
+      'a plain-HTTP development address',
+      'http://192.168.1.20:8080',
+      { url: 'http://192.168.1.20:8080', cleartext: true },
+    ],
+    ['an https address', 'https://dev.example.com', { url: 'https://dev.example.com', cleartext: false }],
+  ])(
+    'the development address %s: bundled pages unless set, plain HTTP only for an http address',
+    async (_name, devServer, server) => {
+      expect((await load(devServer)).server).toEqual(server)
+    },
+  )
 })
