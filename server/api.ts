@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { catalogue, type Method } from '../src/common/catalogue'
 import type { ResponseEnvelope } from '../src/common/types/envelope'
 import { userByToken, type SessionUser } from './auth'
+import { refusalMessage, routeSchema } from './contract'
 import type { Database } from './db'
 import type { OpGuard } from './limits'
 import { EXPIRED_MESSAGE, findOp, ServiceError } from './ops'
@@ -76,9 +77,13 @@ export function registerCatalogue(
     }
   }
   for (const { method, url, names } of routes.values()) {
+    const schema = routeSchema(names)
     app.route({
       method,
       url,
+      // Every body or query is checked against its operation's schema before a handler reads it.
+      ...(schema && { schema: method === 'POST' ? { body: schema } : { querystring: schema } }),
+      attachValidation: true,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
         const found = names.find(([ns, n]) => findOp(ns, n))
@@ -86,6 +91,10 @@ export function registerCatalogue(
         if (!found || !def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
+        if (req.validationError && schema) {
+          const errors = (req.validationError as { validation?: FastifySchemaValidationError[] }).validation ?? []
+          return respond(reply, envelope.fail(400, refusalMessage(schema, errors)))
+        }
         const query = flatQuery(req.query)
         let body: Record<string, unknown> = query
         if (method === 'POST') {

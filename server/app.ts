@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
 import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
+import { ajvOptions } from './contract'
 import { openDatabase, runReadyHooks, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
@@ -117,6 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    ajv: ajvOptions,
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })

@@ -259,15 +259,15 @@ describe('dispatching', () => {
     ['a carrier driver as own driver', (sn) => ownCar(sn, { driverId: 'drv-03' }), '所选司机不可用于该调度方式'],
     ['a driver of another carrier', (sn) => carrier(sn, { driverTeamId: 'team-02' }), '所选司机不可用于该调度方式'],
     ['no driver', (sn) => ownCar(sn, { driverId: '' }), '司机不能为空'],
-    ['an unknown mode', (sn) => ownCar(sn, { transportType: 5 }), '调度方式不正确'],
+    ['an unknown mode', (sn) => ownCar(sn, { transportType: 5 }), '调度方式格式错误'],
     ['unloading before loading', (sn) => ownCar(sn, { unloadDate: '2026-12-19' }), '装货时间晚于卸货时间'],
     [
       'afternoon then morning',
       (sn) => ownCar(sn, { unloadDate: '2026-12-20', loadingTime: '下午', unloadTime: '上午' }),
       '同一天下午装货上午卸货',
     ],
-    ['a date that does not exist', (sn) => ownCar(sn, { loadingDate: '2026-02-30' }), '预计装货日期格式不正确'],
-    ['a negative cost', (sn) => ownCar(sn, { oilFee: -1 }), '油费不正确'],
+    ['a date that does not exist', (sn) => ownCar(sn, { loadingDate: '2026-02-30' }), '预计装货日期格式错误'],
+    ['a negative cost', (sn) => ownCar(sn, { oilFee: -1 }), '油费格式错误'],
     [
       'lines short of the payable total',
       (sn) => carrier(sn, { apFreightFee: 700.01 }),

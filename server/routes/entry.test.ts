@@ -238,8 +238,8 @@ describe('distance', () => {
 
   it.each([
     [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude2nd: 0, longitude2nd: 0 }, '请先选择地址'],
-    [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude1st: 'abc' }, '起点纬度不正确'],
-    [{ ...between(PLACES.suzhou, PLACES.shanghai), longitude2nd: 200 }, '终点经度不正确'],
+    [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude1st: 'abc' }, '起点纬度格式错误'],
+    [{ ...between(PLACES.suzhou, PLACES.shanghai), longitude2nd: 200 }, '终点经度格式错误'],
   ])('refuses %j', async (body, message) => {
     expect(await call(C.getDistance, body)).toMatchObject({ code: 400, message })
   })
@@ -283,8 +283,8 @@ describe('price', () => {
   })
 
   it.each([
-    [{ priceType: 7 }, '计价方式不正确'],
-    [{ actualNum: -1 }, '货物数量不正确'],
+    [{ priceType: 7 }, '计价方式格式错误'],
+    [{ actualNum: -1 }, '货物数量格式错误'],
     [{ toCity: '' }, '终点城市不能为空'],
     [{ customerId: 'cust-99' }, '客户不存在'],
   ])('refuses %j', async (over, message) => {
@@ -430,9 +430,9 @@ describe('creating a waybill', () => {
     [
       'a phone with letters',
       { unloadLines: [line(PLACES.shanghai, { phone: '1391234abcd' })] },
-      '卸货地1联系方式格式不正确',
+      '卸货地1联系方式只能填写数字',
     ],
-    ['a negative weight', { customerGoodsWeight: -1 }, '货物重量不正确'],
+    ['a negative weight', { customerGoodsWeight: -1 }, '货物重量格式错误'],
   ])('refuses %s', async (_, over, message) => {
     const r = await call(W.createOrder, form(over))
     expect(r).toMatchObject({ success: false })
