@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
 import { answer, apiUrl } from './api'
-import { findOp, ServiceError } from './ops'
+import { ServiceError } from './ops'
 import { loginToken, post, seal, testServer } from './testing'
 
 let app: FastifyInstance
@@ -44,7 +44,7 @@ describe('catalogue routes', () => {
     const token = await loginToken(app)
     // Names that share a method and path share one route, which any of their handlers serves.
     const served = (o: (typeof ops)[number]) =>
-      ops.some((p) => p.method === o.method && apiUrl(p.path) === apiUrl(o.path) && findOp(p.ns, p.name))
+      ops.some((p) => p.method === o.method && apiUrl(p.path) === apiUrl(o.path) && app.tms.ops.find(p.ns, p.name))
     for (const op of ops.filter((o) => !served(o))) {
       expect(await call(op, token), op.id).toEqual(NOT_OPEN)
       expect(await call(op, ''), op.id).toEqual(NOT_OPEN)

@@ -5,7 +5,7 @@ import { userByToken, type SessionUser } from './auth'
 import { refusalMessage, routeSchema } from './contract'
 import type { Database } from './db'
 import type { OpGuard } from './limits'
-import { EXPIRED_MESSAGE, findOp, ServiceError } from './ops'
+import { EXPIRED_MESSAGE, ServiceError, type OpRegistry } from './ops'
 import type { ServerSettings } from './settings'
 
 export const envelope = {
@@ -64,6 +64,7 @@ export function registerCatalogue(
   db: Database,
   settings: ServerSettings,
   guards: Map<string, OpGuard>,
+  ops: OpRegistry,
 ): void {
   type Route = { method: Method; url: string; names: Array<[string, string]> }
   const routes = new Map<string, Route>()
@@ -78,6 +79,9 @@ export function registerCatalogue(
   }
   for (const { method, url, names } of routes.values()) {
     const schema = routeSchema(names)
+    const found = names.find(([ns, n]) => ops.find(ns, n))
+    const def = found && ops.find(...found)
+    const guard = found && guards.get(found.join('.'))
     app.route({
       method,
       url,
@@ -86,9 +90,7 @@ export function registerCatalogue(
       attachValidation: true,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
-        const found = names.find(([ns, n]) => findOp(ns, n))
-        const def = found && findOp(...found)
-        if (!found || !def) return respond(reply, envelope.fail(501, NOT_OPEN))
+        if (!def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
         if (req.validationError && schema) {
@@ -102,7 +104,6 @@ export function registerCatalogue(
           if (typeof raw !== 'object' || Array.isArray(raw)) return respond(reply, envelope.fail(400, BAD_BODY))
           body = raw as Record<string, unknown>
         }
-        const guard = guards.get(found.join('.'))
         return respond(
           reply,
           await answer(req, async () => {

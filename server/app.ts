@@ -7,10 +7,15 @@ import type { CipherSettings } from '../src/common/settings'
 import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
 import { ajvOptions } from './contract'
-import { openDatabase, runReadyHooks, type Database } from './db'
+import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
-import './routes/index'
+import { OpRegistry } from './ops'
+import { commonRoutes } from './routes/common'
+import { receiptRoutes } from './routes/receipt'
+import { tmsRoutes } from './routes/tms'
+import { userRoutes } from './routes/user'
+import { waybillRoutes } from './routes/waybill'
 import { seed } from './seed'
 import {
   checkCipher,
@@ -21,7 +26,7 @@ import {
   type Limits,
   type ServerSettings,
 } from './settings'
-import { registerHeaders, registerWeb } from './web'
+import { registerCompression, registerHeaders, registerWeb } from './web'
 
 export interface BuildOptions {
   /** Default '.data/tms.sqlite'; ':memory:' keeps everything, photos included, for this run only. */
@@ -74,7 +79,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tms: { db: Database; settings: ServerSettings }
+    tms: { db: Database; settings: ServerSettings; ops: OpRegistry }
   }
 }
 
@@ -109,10 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     client: clientSettings(cipher),
   }
 
-  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), (d) => {
-    seed(d)
-    runReadyHooks(d)
-  })
+  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
@@ -122,7 +124,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
-  app.decorate('tms', { db, settings })
+  const ops = new OpRegistry()
+  app.decorate('tms', { db, settings, ops })
   app.addHook('onClose', async () => {
     db.close()
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
@@ -136,8 +139,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')),
   )
 
+  await registerCompression(app)
   await registerHeaders(app)
-  registerCatalogue(app, db, settings, await registerOpGuards(app, settings))
+  // Each namespace prepares its stores in turn: the capacity records extend the capacity tables, and
+  // the dispatches and execution records fill in seeded waybills.
+  for (const routes of [userRoutes, commonRoutes, tmsRoutes, waybillRoutes, receiptRoutes]) await app.register(routes)
+  registerCatalogue(app, db, settings, await registerOpGuards(app, settings), ops)
   await registerFiles(app, db, filesDir, uploadQuota(app, settings))
   registerAmap(app)
   await registerWeb(app, { staticDir: resolve(opts.staticDir ?? 'dist'), clientSettings: settings.client })

@@ -59,21 +59,6 @@ const MIGRATIONS: string[] = [
   `,
 ]
 
-type ReadyHook = (db: Database) => void
-const readyHooks: ReadyHook[] = []
-
-/**
- * Lets a routes module create its own tables and seed them. The hook runs at every start after the
- * core schema and seed, so it must be idempotent (CREATE TABLE IF NOT EXISTS, seed only when empty).
- */
-export function onDatabaseReady(hook: ReadyHook): void {
-  readyHooks.push(hook)
-}
-
-export function runReadyHooks(db: Database): void {
-  for (const hook of readyHooks) hook(db)
-}
-
 export function migrate(db: Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number
   for (let i = applied; i < MIGRATIONS.length; i++) {

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { storedPhotoFile } from './files'
+import { wholeIn } from './check'
 import { ServiceError } from './ops'
 
 /** Checks of the bodies of the transport and receipt steps. Each throws a message the user can act on. */
@@ -20,10 +21,7 @@ export function dateTime(value: unknown, label: string): string {
 
 /** A whole number, sent as number or numeric text, within bounds. */
 export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}应为${min}到${max}之间的整数`, 400)
-  return n
+  return wholeIn(value, label, min, max, `${label}应为${min}到${max}之间的整数`)
 }
 
 /** A list of texts, each at most `max` long; absent is an empty list. */

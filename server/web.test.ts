@@ -4,7 +4,7 @@ import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseSettings } from '../src/common/settings'
@@ -271,5 +271,25 @@ describe('documents and pages', () => {
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(res.rawPayload).toString()).toBe(BIG_JS)
     expect((await app.inject('/app.js')).body).toBe(BIG_JS)
+  })
+
+  it('sends gzip only, and leaves small answers as they are', async () => {
+    const br = await app.inject({ url: '/app.js', headers: { 'accept-encoding': 'br' } })
+    expect(br.headers['content-encoding']).toBeUndefined()
+    expect(br.body).toBe(BIG_JS)
+    const small = await app.inject({ url: '/settings.json', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toHaveProperty('baseUrl')
+  })
+
+  it('does not inflate a gzipped request body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sys/dictItem/getDictItems',
+      payload: gzipSync(JSON.stringify({ code: 'vehicle_type' })),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', 'X-Access-Token': token },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, code: 400 })
   })
 })

@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
-import { optionalText } from '../check'
-import { dispatchInfo, dispatchWaybill, storedDispatch, updateDispatch } from '../dispatch'
-import { onDatabaseReady, type Database } from '../db'
+import { optionalText, optionalWholeIn } from '../check'
+import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
+import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
@@ -15,9 +16,10 @@ import {
   transitionOp,
   type StatefulRow,
   type Transition,
+  prepareWaybillStore,
 } from '../waybillStore'
-import { customerById, customerDefaults, customerList, quote } from '../entry'
-import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillEntry'
+import { customerById, customerDefaults, customerList, prepareEntryStore, quote } from '../entryLookups'
+import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillForm'
 import type { DictItem, NoResult, Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
@@ -39,15 +41,6 @@ const MAX_PAGE_SIZE = 100
 const SN_SEARCH_MIN = 6
 
 export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
-
-/** A whole number sent as number or numeric text; `undefined` when absent. */
-function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
 
 /* ---------------------------------------------------------------- reading */
 
@@ -75,10 +68,10 @@ function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T 
 }
 
 function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
-  const tab = optionalInt(body.orderStatus, '运单状态', 0, 7)
-  const receiptFlag = optionalInt(body.receiptFlag, '回单状态', 0, 3)
-  const pageNo = optionalInt(body.pageNo, '页码', 1, 100_000) ?? 1
-  const pageSize = optionalInt(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
+  const tab = optionalWholeIn(body.orderStatus, '运单状态', 0, 7)
+  const receiptFlag = optionalWholeIn(body.receiptFlag, '回单状态', 0, 3)
+  const pageNo = optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1
+  const pageSize = optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
   const orderSn = optionalText(body.orderSn, { label: '运单编号', max: 40 })
   const customerName = optionalText(body.customerName, { label: '客户名称', max: 50 })
   const driverInfo = optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 })
@@ -181,7 +174,7 @@ const TRANSITIONS = {
 
 /* ---------------------------------------------------------------- operations */
 
-defineOps('waybill', {
+const READ_OPS = defineOps('waybill', {
   queryList: { handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
@@ -257,7 +250,7 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- waybill entry */
 
-defineOps('waybill', {
+const ENTRY_OPS = defineOps('waybill', {
   shipperCustomerQueryList: { handler: (ctx) => customerList(ctx.db, needUser(ctx), ctx.body) },
   queryShipperCustomerById: { handler: (ctx) => customerById(ctx.db, needUser(ctx), ctx.body.customerId) },
   queryCustomerDefault: { handler: (ctx) => customerDefaults(ctx.db, needUser(ctx), ctx.body.customerId) },
@@ -276,8 +269,6 @@ defineOps('waybill', {
 })
 
 /* ---------------------------------------------------------------- transport execution: departure, arrival, sign-off, exceptions */
-
-onDatabaseReady(ensureExecutionSchema)
 
 type Loaded = StatefulRow
 
@@ -330,7 +321,7 @@ function exceptionType(db: Database, value: unknown): DictItem {
   return row
 }
 
-defineOps('waybill', {
+const EXECUTION_OPS = defineOps('waybill', {
   loading: {
     handler: ({ db, body, ...ctx }) => {
       const orderSn = orderSnOf(body)
@@ -420,8 +411,18 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- dispatch */
 
-defineOps('waybill', {
+const DISPATCH_OPS = defineOps('waybill', {
   dispatchInfo: { handler: (ctx) => dispatchInfo(ctx.db, needUser(ctx), ctx.body) },
   dispatch: { handler: (ctx) => dispatchWaybill(ctx.db, needUser(ctx), ctx.body) },
   updateDispatch: { handler: (ctx) => updateDispatch(ctx.db, needUser(ctx), ctx.body) },
 })
+
+/** The `waybill` namespace, with the stores it writes: waybills, entry look-ups, dispatches, execution records. */
+export async function waybillRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.tms
+  prepareWaybillStore(db)
+  prepareEntryStore(db)
+  prepareDispatchStore(db)
+  ensureExecutionSchema(db)
+  app.tms.ops.add(READ_OPS, ENTRY_OPS, EXECUTION_OPS, DISPATCH_OPS)
+}
