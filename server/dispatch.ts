@@ -2,6 +2,7 @@ import { isBlank, numberIn, oneOf, optionalText, roundTo, text } from './check'
 import { addTimelineEntry, WAYBILL_COLUMNS, WaybillState, type WaybillColumn } from './data/schema'
 import { ensureDispatchSchema, seedDispatch } from './data/dispatch'
 import type { Database } from './db'
+import { isOperator } from './roles'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
 import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
@@ -661,6 +662,8 @@ export function dispatchInfo(db: Database, user: SessionUser, body: Body): Dispa
 }
 
 export function assignDispatcher(db: Database, user: SessionUser, body: Body, now = new Date()): NoResult {
+  // Assigning is for those who enter waybills; a dispatcher is the dispatcher of his own.
+  if (isOperator(user)) throw new ServiceError('调度员不能指派调度员', 403)
   const orderSn = orderSnOf(body)
   const oprId = idOf(body.oprId, '调度员')
   db.transaction(() => {

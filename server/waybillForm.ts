@@ -21,6 +21,7 @@ import {
   settleTypeName,
 } from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
+import { isOperator } from './roles'
 import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
 
 /*
@@ -139,8 +140,10 @@ export function checkForm(db: Database, user: SessionUser, body: Body): CheckedW
     oprName: null,
     oprPhone: null,
   }
-  if (!blank(body.oprId)) {
-    const d = dispatcherById(db, user, idText(body.oprId, '调度员'))
+  // A dispatcher is the dispatcher of every waybill he enters or changes, whatever the form says.
+  const oprId = isOperator(user) ? user.id : blank(body.oprId) ? '' : idText(body.oprId, '调度员')
+  if (oprId) {
+    const d = dispatcherById(db, user, oprId)
     if (!d) throw new ServiceError('调度员不存在', 400)
     opr = { oprId: String(d.oprId), oprName: d.oprName, oprPhone: d.oprPhone ?? null }
   }
@@ -311,9 +314,6 @@ function refuseEarlyOrderTime(db: Database, user: SessionUser, orderTime: unknow
 /** A new waybill awaiting dispatch ("待调度"), its creation on the timeline. */
 export function createWaybill(db: Database, user: SessionUser, body: Body, now = new Date()): CreatedOrder {
   const form = checkForm(db, user, body)
-  // A dispatcher dispatches the waybills he enters.
-  if (user.roles.includes('tms_operator') && form.fields.oprId !== user.id)
-    throw new ServiceError('调度员只能是本人', 400)
   refuseEarlyOrderTime(db, user, form.fields.orderTime, now)
   const at = nowText(now)
   return db.transaction((): CreatedOrder => {

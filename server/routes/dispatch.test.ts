@@ -451,6 +451,16 @@ describe('modifying a dispatch', () => {
 })
 
 describe('assigning a dispatcher', () => {
+  it.each([
+    ['a dispatcher', 'u2', 403],
+    ['an order-entry clerk', 'u3', 200],
+  ])('by %s (%s) answers %i', async (_who, userId, code) => {
+    const sn = awaiting()
+    const r = await call(C.assignDispatcher, { orderSn: sn, oprId: 'u2' }, issueToken(app.tms.db, userId, 3600))
+    expect(r.code).toBe(code)
+    expect((await ok(W.orderDetail, { orderSn: sn })).oprId ?? null).toBe(code === 200 ? 'u2' : null)
+  })
+
   it('assigns a dispatcher of the company once, with a timeline entry', async () => {
     const sn = awaiting()
     expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u3' })).toMatchObject({ message: '调度员不存在' })

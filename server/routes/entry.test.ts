@@ -402,12 +402,21 @@ describe('creating a waybill', () => {
     expect(stored.loadingLines).toEqual(form().loadingLines)
   })
 
-  it('a dispatcher can only name himself', async () => {
-    expect(await call(W.createOrder, form({ oprId: '' }), operator)).toMatchObject({
-      code: 400,
-      message: '调度员只能是本人',
-    })
-    expect(await call(W.createOrder, form({ oprId: 'u2' }), operator)).toMatchObject({ code: 200 })
+  it('a dispatcher stays the dispatcher of what he enters or changes, whatever oprId says', async () => {
+    const dispatcherOf = async (orderSn: string) => (await ok(W.updateDetail, { orderSn }, operator)).oprId
+    const { orderSn } = await ok(W.createOrder, form({ oprId: '' }), operator)
+    expect(await dispatcherOf(orderSn)).toBe('u2')
+    for (const [op, oprId] of [
+      [W.updateOrder, ''],
+      [W.supplementOrder, 'u1'],
+      [W.updateOrder, null],
+    ] as const) {
+      await ok(op, form({ orderSn, oprId, arMemo: `改${String(oprId)}` }), operator)
+      expect(await dispatcherOf(orderSn)).toBe('u2')
+    }
+    // Others name whom they like, or nobody.
+    await ok(W.updateOrder, form({ orderSn, oprId: '' }))
+    expect(await dispatcherOf(orderSn)).toBeNull()
   })
 
   const early = nowText(new Date(Date.now() - 30 * 86_400_000))
