@@ -426,6 +426,10 @@ function changeWaybill(db: Database, user: SessionUser, body: Body, operation: s
     const w = loadWaybill(db, user, orderSn)
     if (Number(w.invalidFlag) === 1) throw new ServiceError('运单已作废，不可修改', 409)
     if (form.fields.orderTime !== w.orderTime) refuseEarlyOrderTime(db, user, form.fields.orderTime, now)
+    // A waybill does not start after it has left.
+    const departed = typeof w.loadingTime === 'string' ? w.loadingTime : ''
+    if (departed && String(form.fields.orderTime) > departed)
+      throw new ServiceError(`开单时间不能晚于发车时间（${departed}）`, 409)
     const before = shown(storedForm(db, w))
     const after = shown(form)
     const changed = (Object.keys(after) as Array<keyof typeof after>).filter((k) => before[k] !== after[k])

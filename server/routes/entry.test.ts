@@ -508,6 +508,16 @@ describe('changing a waybill', () => {
     })
   })
 
+  it('refuses an order time after the departure (409)', async () => {
+    const orderSn = await created()
+    app.tms.db.prepare('UPDATE waybills SET loadingTime = ? WHERE orderSn = ?').run('2026-12-24 08:00:00', orderSn)
+    expect(await call(W.updateOrder, form({ orderSn, orderTime: '2026-12-24 08:00:01' }))).toMatchObject({
+      code: 409,
+      message: '开单时间不能晚于发车时间（2026-12-24 08:00:00）',
+    })
+    await ok(W.updateOrder, form({ orderSn, orderTime: '2026-12-24 08:00:00' }))
+  })
+
   it('a change of nothing records nothing', async () => {
     const orderSn = await created()
     await ok(W.updateOrder, form({ orderSn, arFreightFee: 1800 }))

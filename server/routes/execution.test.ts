@@ -121,6 +121,17 @@ describe('departure, arrival and sign-off', () => {
     ['confirm', arrived, { signPhone: '135-0000' }, '联系方式只能填写数字'],
     ['confirm', arrived, { signName: '名'.repeat(21) }, '签收人不能超过20个字'],
     ['confirm', arrived, { signTime: null }, '请选择签收时间'],
+    // Each time at or after the ones before it.
+    ['loading', { ...awaitingDeparture, orderTime: '2026-12-24 08:00:00' }, {}, null],
+    [
+      'loading',
+      { ...awaitingDeparture, orderTime: '2026-12-24 08:00:01' },
+      {},
+      '发车时间不能早于开单时间（2026-12-24 08:00:01）',
+    ],
+    ['unload', departed, { time: '2000-01-01 00:00:00' }, '到达时间不能早于发车时间（2026-12-02 08:00:00）'],
+    ['unload', departed, { time: '2026-12-02 08:00:00' }, null],
+    ['confirm', arrived, { signTime: '2026-12-03 07:59:59' }, '签收时间不能早于到达时间（2026-12-03 08:00:00）'],
   ] as const)('%s on %j with %j: %s', async (op, fields, over, refusal) => {
     const sn = fixture(fields)
     const before = await detail(sn)
@@ -131,6 +142,7 @@ describe('departure, arrival and sign-off', () => {
     const reply = await call(W[op], body)
     if (!refusal) return expect(reply.success).toBe(true)
     expect(reply).toMatchObject({ success: false, message: refusal })
+    if (refusal.includes('不能早于')) expect(reply.code).toBe(409)
     expect(await detail(sn)).toEqual(before)
   })
 
