@@ -227,6 +227,12 @@ describe('bodies checked before any handler', () => {
     expect(await call(T.getCarDetail, { id: 'veh\u0001' })).toMatchObject({ code: 400, message: '记录格式错误' })
   })
 
+  // Control characters other than line breaks and tabs, and what SQLite makes of a lone surrogate.
+  const unsendable = (c: string) => {
+    const n = c.codePointAt(0) ?? 0
+    return (n < 0x20 && ![0x09, 0x0a, 0x0d].includes(n)) || n === 0x7f || n === 0xfffd
+  }
+
   it('keeps the database sound, with no stored value the forms could not have sent', () => {
     const db = app.tms.db
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
@@ -238,7 +244,7 @@ describe('bodies checked before any handler', () => {
           const wrong =
             typeof v === 'number'
               ? !Number.isFinite(v) || Math.abs(v) > 1e15
-              : typeof v === 'string' && /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffd]/.test(v)
+              : typeof v === 'string' && [...v].some(unsendable)
           if (wrong) bad.push(`${name}.${column}: ${JSON.stringify(v)}`)
         }
       }
