@@ -16,6 +16,7 @@ export const envelope = {
 export const NOT_OPEN = '该功能暂未开放'
 export const INTERNAL_ERROR = '服务器内部错误'
 export const BAD_BODY = '请求数据格式错误'
+export const BAD_PATH = '请求地址错误'
 
 /** The one route address of a catalogue path, whether or not it starts with "/". */
 export const apiUrl = (path: string) => `/api/${path.replace(/^\/+/, '')}`

@@ -4,9 +4,10 @@ import { join, resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
-import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
+import { BAD_BODY, BAD_PATH, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
 import { ajvOptions } from './contract'
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock'
 import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
@@ -42,19 +43,46 @@ export interface BuildOptions {
   /** Each group given replaces the default's group of the same name. */
   limits?: Partial<Limits>
   log?: boolean
+  /** The company's zone, of every time the service writes or answers; default Asia/Shanghai. Process-wide. */
+  timeZone?: string
+  /** Default 30 s: the whole request, headers and body, must arrive within it. */
+  requestTimeoutMs?: number
 }
 
 /** The refusals the framework itself makes, in words the user can act on; the status is kept as the code. */
 const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求数据类型，请以 JSON 发送',
-  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_BAD_URL: BAD_PATH,
   FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+}
+
+/**
+ * A path segment that is "." or ".." once decoded, or holds a backslash or a control character: no file
+ * or route has one. A segment whose decoded text merely contains slashes is a name, and is looked up.
+ */
+const hasControlOrBackslash = (text: string) =>
+  [...text].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+
+function isBadPath(url: string): boolean {
+  const path = url.split('?', 1)[0]
+  // Node's parser already refuses raw control characters; what remains comes encoded or as dots.
+  if (!/[%.\\]/.test(path)) return false
+  try {
+    return path.split('/').some((raw) => {
+      const segment = decodeURIComponent(raw)
+      return segment === '.' || segment === '..' || hasControlOrBackslash(segment)
+    })
+  } catch {
+    return true
+  }
 }
 
 function refusalOf(err: { statusCode?: number; code?: string }): { status: number; message: string } {
   const status = err.statusCode ?? 500
   if (status >= 500 || status < 400) return { status: 500, message: INTERNAL_ERROR }
+  // The static files refuse a name that climbs out of their folder; the address is what is wrong.
+  if (status === 403) return { status: 400, message: BAD_PATH }
   return { status, message: FRAMEWORK_REFUSALS[err.code ?? ''] ?? (status === 404 ? '资源不存在' : BAD_BODY) }
 }
 
@@ -116,11 +144,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE)
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
+  if (!(requestTimeout > 0)) throw new Error('requestTimeoutMs must be positive')
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     ajv: ajvOptions,
+    requestTimeout,
+    // Node looks for late requests only every checking interval (30 s unless told): without a short one,
+    // a client sending a byte now and then keeps its socket for a minute or more past the timeout.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+    },
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
@@ -129,6 +167,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     db.close()
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
+  })
+
+  // Only JSON is taken as a body (photos have their own parser): text is refused as unsupported, not misread.
+  app.removeContentTypeParser('text/plain')
+  app.addHook('onRequest', async (req, reply) => {
+    if (isBadPath(req.url))
+      return reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {

@@ -16,7 +16,7 @@ import { VEHICLE_NUMBERS, VEHICLE_TEXTS } from './data/capacityRecords'
 import type { Database } from './db'
 import { storedPhotoFile } from './files'
 import { ServiceError, type SessionUser } from './ops'
-import { nowText } from './waybillStore'
+import { nowText } from './clock'
 
 /*
  * The capacity records as the capacity list and forms read and write them: carriers, drivers and

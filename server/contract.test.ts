@@ -8,7 +8,7 @@ import { PLACES } from './data/places'
 import { insertWaybill } from './data/schema'
 import { DEMO_COMPANY } from './seed'
 import { testServer } from './testing'
-import { nowText } from './waybillStore'
+import { nowText } from './clock'
 
 type Envelope = { code: number; success: boolean; message: string; result: unknown }
 type Op = { method: string; path: string }

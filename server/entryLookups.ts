@@ -9,7 +9,7 @@ import { ensureEntrySchema, seedEntry } from './data/entryLookups'
 import type { Database } from './db'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
-import { nowText } from './waybillStore'
+import { dayBefore, nowText } from './clock'
 
 /*
  * What waybill entry asks of the service before it sends a waybill: customers and their defaults,
@@ -235,8 +235,7 @@ export function systemConfig(db: Database, user: SessionUser, now = new Date()):
 export function earliestOrderTime(db: Database, user: SessionUser, now = new Date()): string | null {
   const c = systemConfig(db, user, now)
   if (Number(c.orderTimeFlag) !== 1) return null
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Number(c.orderTimeLimit))
-  return `${nowText(day).slice(0, 10)} 00:00:00`
+  return `${dayBefore(now, Number(c.orderTimeLimit))} 00:00:00`
 }
 
 /* ---------------------------------------------------------------- dictionaries, people */

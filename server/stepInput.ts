@@ -12,9 +12,16 @@ export function dateTime(value: unknown, label: string): string {
   if (value === undefined || value === null || value === '') throw new ServiceError(`请选择${label}`, 400)
   const m = typeof value === 'string' ? DATE_TIME.exec(value) : null
   const [y, mo, d, h, mi, s] = (m?.slice(1) ?? []).map(Number)
-  const t = m ? new Date(y!, mo! - 1, d!, h!, mi!, s!) : null
+  // A calendar check, the same in every zone: the text is the company's wall clock.
+  const t = m ? new Date(Date.UTC(y!, mo! - 1, d!)) : null
   const real =
-    t && t.getFullYear() === y && t.getMonth() === mo! - 1 && t.getDate() === d && h! < 24 && mi! < 60 && s! < 60
+    t &&
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo! - 1 &&
+    t.getUTCDate() === d &&
+    h! < 24 &&
+    mi! < 60 &&
+    s! < 60
   if (!real) throw new ServiceError(`${label}格式不正确`, 400)
   return value as string
 }

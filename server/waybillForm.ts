@@ -22,7 +22,8 @@ import {
 } from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
 import { isOperator } from './roles'
-import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
+import { nowText } from './clock'
+import { loadWaybill, orderSnOf, type StatefulRow } from './waybillStore'
 
 /*
  * Entering a waybill: the form read back for a change, checked and stored on creation, and

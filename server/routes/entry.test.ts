@@ -7,7 +7,7 @@ import { catalogue } from '../../src/common/catalogue'
 import { PLACES, type Place } from '../data/places'
 import { DEMO_WAYBILLS } from '../data/waybills'
 import { distanceMeters } from '../amap'
-import { nowText } from '../waybillStore'
+import { nowText } from '../clock'
 
 type Envelope = { code: number; success: boolean; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read field by field
 
@@ -510,12 +510,13 @@ describe('changing a waybill', () => {
 
   it('refuses an order time after the departure (409)', async () => {
     const orderSn = await created()
-    app.tms.db.prepare('UPDATE waybills SET loadingTime = ? WHERE orderSn = ?').run('2026-12-24 08:00:00', orderSn)
-    expect(await call(W.updateOrder, form({ orderSn, orderTime: '2026-12-24 08:00:01' }))).toMatchObject({
+    const departed = nowText(new Date(Date.now() - 60_000))
+    app.tms.db.prepare('UPDATE waybills SET loadingTime = ? WHERE orderSn = ?').run(departed, orderSn)
+    expect(await call(W.updateOrder, form({ orderSn, orderTime: nowText() }))).toMatchObject({
       code: 409,
-      message: '开单时间不能晚于发车时间（2026-12-24 08:00:00）',
+      message: `开单时间不能晚于发车时间（${departed}）`,
     })
-    await ok(W.updateOrder, form({ orderSn, orderTime: '2026-12-24 08:00:00' }))
+    await ok(W.updateOrder, form({ orderSn, orderTime: departed }))
   })
 
   it('a change of nothing records nothing', async () => {

@@ -1,3 +1,4 @@
+import { nowText } from '../clock'
 import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WaybillState } from '../data/schema'
 import type { Database } from '../db'
@@ -6,7 +7,6 @@ import { dateTime, note, photoList, textList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
   loadWaybill,
-  nowText,
   orderSnOf,
   refuseUnless,
   transitionOp,

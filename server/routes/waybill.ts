@@ -1,15 +1,15 @@
+import { nowText } from '../clock'
 import type { FastifyInstance } from 'fastify'
-import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
+import { addTimelineEntry, WAYBILL_COLUMNS, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
 import { optionalText, optionalWholeIn } from '../check'
 import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
-import type { Database } from '../db'
+import { prepared, type Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
   loadWaybill,
-  nowText,
   orderSnOf,
   PLATFORM,
   refuseUnless,
@@ -59,57 +59,80 @@ const ROUTE_SUMMARY_SQL = ['loading1st', 'unload1st']
   )
   .join(',\n  ')
 
-const RECORD_SELECT = `SELECT w.*,\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
+// Named, not `w.*`: the company and the derived state stay on the service, and no row is copied to drop them.
+const RECORD_COLUMNS = ['id', ...WAYBILL_COLUMNS.map(([name]) => name).filter((name) => name !== 'companyId')]
+  .map((name) => `w.${name}`)
+  .join(', ')
+const RECORD_SELECT = `SELECT ${RECORD_COLUMNS},\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 
-// Internal keys stay on the service.
-function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T {
-  const { companyId: _company, state: _state, ...rest } = row
-  return rest as T
+/** What a list request asks for, checked. */
+export interface ListFilters {
+  tab?: number
+  receiptFlag?: number
+  pageNo: number
+  pageSize: number
+  orderSn: string
+  customerName: string
+  driverInfo: string
+  plate: string
 }
 
-function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
-  const tab = optionalWholeIn(body.orderStatus, '运单状态', 0, 7)
-  const receiptFlag = optionalWholeIn(body.receiptFlag, '回单状态', 0, 3)
-  const pageNo = optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1
-  const pageSize = optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
-  const orderSn = optionalText(body.orderSn, { label: '运单编号', max: 40 })
-  const customerName = optionalText(body.customerName, { label: '客户名称', max: 50 })
-  const driverInfo = optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 })
-  const plate = optionalText(body.mainPlateNum, { label: '车牌号', max: 20 })
-  if (orderSn && orderSn.length < SN_SEARCH_MIN) throw new ServiceError(SN_SEARCH_TOO_SHORT, 400)
-
+/**
+ * The count and the page of a list request. The SQL text depends only on which filters are given, so
+ * each of its few forms is prepared once; the user's values are parameters.
+ */
+export function listStatements(companyId: string, f: ListFilters) {
   const where = ['w.companyId = ?']
-  const params: unknown[] = [user.companyId]
+  const params: unknown[] = [companyId]
   // instr, not LIKE: the user's text must never act as a pattern.
   const contains = (column: string, value: string) => {
     where.push(`instr(upper(IFNULL(${column}, '')), upper(?)) > 0`)
     params.push(value)
   }
-  if (tab === 7) {
+  if (f.tab === 7) {
     where.push(`${WAYBILL_STATE_SQL} IN (${WaybillState.arrived}, ${WaybillState.signedOff})`)
-    if (receiptFlag !== undefined) {
+    if (f.receiptFlag !== undefined) {
       where.push('w.receiptFlag = ?')
-      params.push(receiptFlag)
+      params.push(f.receiptFlag)
     }
-  } else if (tab !== undefined) {
+  } else if (f.tab !== undefined) {
     where.push(`${WAYBILL_STATE_SQL} = ?`)
-    params.push(tab)
+    params.push(f.tab)
   }
-  if (orderSn) contains('w.orderSn', orderSn)
-  if (customerName) contains('w.customerName', customerName)
-  if (plate) contains('w.mainPlateNum', plate)
-  if (driverInfo) {
+  if (f.orderSn) contains('w.orderSn', f.orderSn)
+  if (f.customerName) contains('w.customerName', f.customerName)
+  if (f.plate) contains('w.mainPlateNum', f.plate)
+  if (f.driverInfo) {
     where.push(`(instr(IFNULL(w.driverName, ''), ?) > 0 OR instr(IFNULL(w.driverPhone, ''), ?) > 0)`)
-    params.push(driverInfo, driverInfo)
+    params.push(f.driverInfo, f.driverInfo)
   }
   const filter = `WHERE ${where.join(' AND ')}`
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM waybills w ${filter}`).get(...params) as { total: number }
   // A number searched for whole comes first: a card refresh takes the first record.
-  const exactFirst = orderSn ? '(w.orderSn = ?) DESC, ' : ''
-  const rows = db
-    .prepare(`${RECORD_SELECT} ${filter} ORDER BY ${exactFirst}w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, ...(orderSn ? [orderSn] : []), pageSize, (pageNo - 1) * pageSize) as Record<string, unknown>[]
-  return { records: rows.map(toRecord), total, size: pageSize, current: pageNo, pages: Math.ceil(total / pageSize) }
+  const exactFirst = f.orderSn ? '(w.orderSn = ?) DESC, ' : ''
+  return {
+    countSql: `SELECT COUNT(*) AS total FROM waybills w ${filter}`,
+    countParams: params,
+    pageSql: `${RECORD_SELECT} ${filter} ORDER BY ${exactFirst}w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`,
+    pageParams: [...params, ...(f.orderSn ? [f.orderSn] : []), f.pageSize, (f.pageNo - 1) * f.pageSize],
+  }
+}
+
+function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
+  const f: ListFilters = {
+    tab: optionalWholeIn(body.orderStatus, '运单状态', 0, 7),
+    receiptFlag: optionalWholeIn(body.receiptFlag, '回单状态', 0, 3),
+    pageNo: optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1,
+    pageSize: optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE,
+    orderSn: optionalText(body.orderSn, { label: '运单编号', max: 40 }),
+    customerName: optionalText(body.customerName, { label: '客户名称', max: 50 }),
+    driverInfo: optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 }),
+    plate: optionalText(body.mainPlateNum, { label: '车牌号', max: 20 }),
+  }
+  if (f.orderSn && f.orderSn.length < SN_SEARCH_MIN) throw new ServiceError(SN_SEARCH_TOO_SHORT, 400)
+  const q = listStatements(user.companyId, f)
+  const { total } = prepared(db, q.countSql).get(...q.countParams) as { total: number }
+  const records = prepared(db, q.pageSql).all(...q.pageParams) as Waybill[]
+  return { records, total, size: f.pageSize, current: f.pageNo, pages: Math.ceil(total / f.pageSize) }
 }
 
 const LINE_COLUMNS =
@@ -117,12 +140,12 @@ const LINE_COLUMNS =
 
 function orderDetail(db: Database, user: SessionUser, orderSn: string): OrderDetail {
   const { id } = loadWaybill(db, user, orderSn)
-  const row = db.prepare(`${RECORD_SELECT} WHERE w.id = ?`).get(id) as Record<string, unknown>
+  const row = prepared(db, `${RECORD_SELECT} WHERE w.id = ?`).get(id) as OrderDetail
   const lines = (kind: number) =>
     db
       .prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`)
       .all(id, kind) as DetailLine[]
-  return { ...toRecord<OrderDetail>(row), loadingLines: lines(0), unloadLines: lines(1) }
+  return { ...row, loadingLines: lines(0), unloadLines: lines(1) }
 }
 
 /** Rows of one of the waybill's child tables, after checking the waybill is the user's. */
