@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
 import { issueToken } from './auth'
-import { decimalHolds, momentHolds } from './contract'
+import { decimalHolds, momentHolds, routeSchema } from './contract'
 import { PLACES } from './data/places'
 import { insertWaybill } from './data/schema'
 import { DEMO_COMPANY } from './seed'
@@ -31,6 +31,15 @@ async function call(op: Op, body: unknown): Promise<Envelope> {
       : await app.inject({ method: 'POST', url, headers, payload: body as object })
   return res.json() as Envelope
 }
+
+it('every operation that takes a body or a query has a schema', () => {
+  const missing = Object.entries(catalogue).flatMap(([ns, ops]) =>
+    Object.entries(ops)
+      .filter(([name, op]) => !('noParams' in op) && !routeSchema([[ns, name]]))
+      .map(([name]) => `${ns}.${name}`),
+  )
+  expect(missing).toEqual([])
+})
 
 describe('numbers as the forms hold them', () => {
   const amount = { places: 2, min: 0, max: 99_999_999.99 }
