@@ -171,9 +171,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Only JSON is taken as a body (photos have their own parser): text is refused as unsupported, not misread.
   app.removeContentTypeParser('text/plain')
-  app.addHook('onRequest', async (req, reply) => {
-    if (isBadPath(req.url))
-      return reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isBadPath(req.url)) reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
+    else done()
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {

@@ -4,9 +4,10 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../src/common/settings'
 import { envelope, respond } from './api'
 
@@ -45,9 +46,23 @@ function inlineScriptHashes(html: string): string[] {
   )
 }
 
+/**
+ * The security headers helmet makes for our settings, worked out once: helmet itself would rebuild them,
+ * the policy parsed anew, for every request.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name] = value),
+    removeHeader: (name: string) => void delete headers[name],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return headers
+}
+
 /** Security headers on every answer, the API's included; registered before any route. */
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
     contentSecurityPolicy: {
       useDefaults: false,
@@ -57,6 +72,10 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'sameorigin' },
     // The service speaks plain HTTP; a deployment behind TLS sets its own.
     strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }
 
