@@ -73,9 +73,9 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/createWaybill/createWaybill.vue')
-  await import('@/pagesWaybill/createWaybill/creationDialogs.vue')
-  await import('@/pagesWaybill/components/form/formPickers.vue')
-  await import('@/pagesWaybill/components/form/orderTimePicker.vue')
+  await import('@/pagesWaybill/createWaybill/CreationDialogs.vue')
+  await import('@/pagesWaybill/components/form/FormPickers.vue')
+  await import('@/pagesWaybill/components/form/OrderTimePicker.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {

@@ -58,7 +58,7 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/modifyWaybill/modifyWaybill.vue')
-  await import('@/pagesWaybill/components/form/formPickers.vue')
+  await import('@/pagesWaybill/components/form/FormPickers.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
