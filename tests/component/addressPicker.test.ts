@@ -5,7 +5,8 @@ import type { AddressInfo } from '@/common/types/waybill'
 import { storage } from '@/platform/storage'
 import SelectAddress from '@/pagesWaybill/components/SelectAddress.vue'
 import locationModal from '@/pagesWaybill/components/locationModal.vue'
-import { flush, mapService, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { toastText } from '../utils/driver'
+import { flush, mapService, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
 
 const position = vi.hoisted(() => ({ fail: false }))
 vi.mock('@/platform/position', () => ({

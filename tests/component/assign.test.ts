@@ -12,8 +12,8 @@ import {
   sent,
   tap,
   toasted,
-  toastText,
 } from '../utils/dispatchHarness'
+import { toastText } from '../utils/driver'
 
 const ASSIGN = 'pagesWaybill/assign/assign'
 const SN = 'TY202612300003'

@@ -4,7 +4,7 @@ import { catalogue } from '@/common/catalogue'
 import { back, currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { CarrierDetail } from '@/common/types/tms'
-import { mountScreen, settle } from '../utils/mountScreen'
+import { settle } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
 import {
   addPhotos,
@@ -20,11 +20,12 @@ import {
   tap,
   tapField,
   toasts,
+  BELOW,
+  openCapacity,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addCarrier/addCarrier'
 const DETAILS = 'pagesTransport/carrierDetails/carrierDetails'
-const BELOW = 'pages/more/more'
 
 const T = catalogue.tms
 const stored = (over: Partial<CarrierDetail> = {}): CarrierDetail => ({
@@ -85,9 +86,8 @@ afterEach(async () => {
   record = stored()
 })
 
-const addForm = () => mountScreen(FORM, { user: {}, below: BELOW })
-const editForm = (roles: string[] = []) =>
-  mountScreen(FORM, { params: { id: 'team-9' }, user: {}, roles, below: BELOW })
+const addForm = () => openCapacity(FORM)
+const editForm = (roles: string[] = []) => openCapacity(FORM, 'team-9', roles)
 
 const REQUIRED = { teamName: '顺风快运车队', legalRepName: '冯顺', legalRepPhone: '13711110003' }
 
@@ -278,7 +278,7 @@ describe('carrier form: editing', () => {
 })
 
 describe('carrier details', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'team-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'team-9')
 
   it('shows the record by section, the account label by type, and the photos', async () => {
     record = stored({ bankAccountTypeId: 2, email: null, attachment: '' })

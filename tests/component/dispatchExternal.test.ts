@@ -4,6 +4,7 @@ import { settle, type Mounted } from '../utils/mountScreen'
 import { opened, picks, resetDoubles } from '../utils/pickerDouble'
 import {
   button,
+  chooseMode,
   dispatchService,
   input,
   lastSent,
@@ -16,24 +17,15 @@ import {
   fixedRow,
   row,
   rowValue,
+  screen,
+  send,
   sent,
   tap,
   toasted,
   type,
 } from '../utils/dispatchHarness'
 
-vi.mock('@/pagesWaybill/dispatch/pickers', async () => {
-  const d = await import('../utils/pickerDouble')
-  const { modeFormDouble } = await import('../utils/modeFormDouble')
-  return {
-    Dispatcher: d.pickerDouble('Dispatcher'),
-    SelectCarrier: d.pickerDouble('SelectCarrier'),
-    DriverList: d.pickerDouble('DriverList'),
-    LicensePate: d.pickerDouble('LicensePate'),
-    ApFeeList: d.pickerDouble('ApFeeList'),
-    Kestrova: modeFormDouble,
-  }
-})
+vi.mock('@/pagesWaybill/dispatch/pickers', () => import('../utils/dispatchPickers'))
 
 const SN = 'TY202612300002'
 const TEAM_1 = { value: 'team-01', text: '安达物流车队' }
@@ -72,14 +64,6 @@ afterEach(async () => {
   await settle()
 })
 
-const screen = (m: Mounted) => m.top()
-async function chooseMode(m: Mounted, label: string) {
-  await tap(row(screen(m), '调度方式'))
-  await tap(
-    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
-  )
-}
-const send = (m: Mounted, text = '确定调度') => tap(button(screen(m), text))
 const lineNames = (m: Mounted) =>
   [...screen(m).querySelectorAll('.settle__line .van-field__label')].map((e) => e.textContent?.trim())
 const settleInput = (m: Mounted, id: string) => input(screen(m), `settle-${id}`)

@@ -4,7 +4,7 @@ import { catalogue } from '@/common/catalogue'
 import { currentPage, runHooks } from '@/common/shell'
 import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { DriverDetail } from '@/common/types/tms'
-import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import {
   addPhotos,
@@ -22,11 +22,12 @@ import {
   tapField,
   toasts,
   wait,
+  BELOW,
+  openCapacity,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addDriver/addDriver'
 const DETAILS = 'pagesTransport/driverDetails/driverDetails'
-const BELOW = 'pages/more/more'
 const T = catalogue.tms
 const C = catalogue.common
 
@@ -103,8 +104,8 @@ afterEach(async () => {
   record = stored()
 })
 
-const addForm = () => mountScreen(FORM, { user: {}, below: BELOW })
-const editForm = (roles: string[] = []) => mountScreen(FORM, { params: { id: 'drv-9' }, user: {}, roles, below: BELOW })
+const addForm = () => openCapacity(FORM)
+const editForm = (roles: string[] = []) => openCapacity(FORM, 'drv-9', roles)
 
 async function chooseType(m: Mounted, text: string) {
   await tapField(m, 'driverType')
@@ -322,7 +323,7 @@ describe('driver form: editing', () => {
 })
 
 describe('driver details', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'drv-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'drv-9')
 
   it('shows the record by section, the carrier for a carrier driver, and only the photo groups that hold photos', async () => {
     const m = await showDetails()

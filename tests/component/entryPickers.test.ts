@@ -9,7 +9,8 @@ import GoodName from '@/pagesWaybill/components/GoodName.vue'
 import PackType from '@/pagesWaybill/components/PackType.vue'
 import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
 import SelectCarrierLink from '@/pagesWaybill/components/SelectCarrierLink.vue'
-import { flush, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { toastText } from '../utils/driver'
+import { flush, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
 const opened = vi.hoisted(() => [] as Array<[string, unknown]>)

@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw'
 import { setConsent } from '@/common/consent'
 import * as camera from '@/platform/camera'
 import type { PickedPhoto } from '@/platform/camera'
-import { settle, type Mounted } from './mountScreen'
+import type { ScreenTarget } from '@/common/shell'
+import { mountScreen, settle, type Mounted } from './mountScreen'
 
 /**
  * Lets replies and the screens' updates through. Under fake timers (the tap guard, the debounces,
@@ -13,6 +14,13 @@ export async function flush(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   await settle()
 }
+
+/** The screen the capacity screens are opened over, so that back() has somewhere to go. */
+export const BELOW = 'pages/more/more'
+
+/** A capacity form or details screen, signed in, over the More screen; `id` names the stored record. */
+export const openCapacity = (path: ScreenTarget, id?: string, roles: string[] = []) =>
+  mountScreen(path, { ...(id ? { params: { id } } : {}), user: {}, roles, below: BELOW })
 
 /** Fakes the clock of guards, debounces and delays; replies still arrive as they come. */
 export function fakeClock(): void {

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
+import { named } from './driver'
 import { testSettings } from './settings'
 
 /** Lets replies in flight arrive and what they start run, without moving the clock. */
@@ -87,10 +88,9 @@ export function mountPicker(component: Component, props: Record<string, unknown>
     text: () => root().textContent ?? '',
     /** The button whose text or accessible name is `name`. */
     button(name: string): HTMLButtonElement {
-      const all = [...document.body.querySelectorAll<HTMLButtonElement>('button')]
-      const b = all.find((x) => x.textContent?.trim() === name || x.getAttribute('aria-label') === name)
+      const b = named(document.body, name)
       if (!b) throw new Error(`no button ${name}`)
-      return b
+      return b as HTMLButtonElement
     },
     buttons: (selector: string) => [...root().querySelectorAll<HTMLButtonElement>(selector)],
     /** Vant shows the clear icon of a focused search box only. */
@@ -122,5 +122,3 @@ export type MountedPicker = ReturnType<typeof mountPicker>
 export function unmountPickers(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
-
-export const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
