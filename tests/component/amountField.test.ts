@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { money4 } from '@/common/helpers'
 import type { NumText } from '@/common/types/envelope'
 import AmountField from '@/pagesWaybill/components/AmountField.vue'
+import { enter } from '../utils/driver'
 
 type Layout = 'row' | 'line' | 'tile' | 'card' | 'bare'
 
@@ -25,15 +26,7 @@ function host(start: NumText | null, props: Record<string, unknown> = {}) {
   return { value, input, w }
 }
 
-async function type(input: HTMLInputElement, text: string): Promise<void> {
-  input.dispatchEvent(new Event('focus'))
-  await nextTick()
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await nextTick()
-  input.dispatchEvent(new Event('blur'))
-  await nextTick()
-}
+const type = (input: HTMLInputElement, text: string) => enter(input, text, () => nextTick())
 
 describe('one amount field in every layout', () => {
   const layouts: Layout[] = ['row', 'line', 'tile', 'card', 'bare']
