@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { backKey, currentPage } from '@/common/shell'
 import OwnCar from '@/pagesWaybill/components/dispatch/OwnCar.vue'
-import { closeAllToasts } from '@/common/toast'
 import { datastime } from '@/common/helpers'
 import { settle, type Mounted } from '../utils/mountScreen'
-import { opened, picks, resetDoubles } from '../utils/pickerDouble'
+import { opened, picks } from '../utils/pickerDouble'
 import {
   button,
   chooseMode,
-  dispatchService,
   input,
   lastSent,
   openDispatch,
@@ -17,7 +15,6 @@ import {
   pickFrom,
   replies,
   refuse,
-  resetService,
   fixedRow,
   row,
   rowValue,
@@ -27,6 +24,7 @@ import {
   tap,
   toasted,
   type,
+  useDispatchService,
 } from '../utils/dispatchHarness'
 import { mountOnScreen, toastText } from '../utils/driver'
 
@@ -35,15 +33,8 @@ vi.mock('@/pagesWaybill/dispatch/pickers', () => import('../utils/dispatchPicker
 const SN = 'TY202612300001'
 const today = datastime('n-y-r')
 
-beforeAll(async () => {
-  dispatchService.listen({ onUnhandledRequest: 'error' })
-  await import('@/pagesWaybill/dispatch/dispatch.vue')
-  await import('@/pages/waybill/waybill.vue')
-})
-afterAll(() => dispatchService.close())
+useDispatchService([() => import('@/pagesWaybill/dispatch/dispatch.vue'), () => import('@/pages/waybill/waybill.vue')])
 beforeEach(() => {
-  resetService()
-  resetDoubles()
   picks.DriverList = {
     id: 'd1',
     driverName: '张建国',
@@ -53,11 +44,6 @@ beforeEach(() => {
   }
   picks.LicensePate = { id: 'v2', mainPlateNum: '苏E6K789', vehicleModelId: 't3', vehicleModel: '高栏车' }
   picks.Dispatcher = { oprId: 'u9', oprName: '王调度', oprPhone: '13800000009' }
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
 })
 
 const ownCar = async (params: Record<string, string> = { orderSn: SN }) => {

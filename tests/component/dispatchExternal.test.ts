@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeAllToasts } from '@/common/toast'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, type Mounted } from '../utils/mountScreen'
-import { opened, picks, resetDoubles } from '../utils/pickerDouble'
+import { opened, picks } from '../utils/pickerDouble'
 import {
   button,
   chooseMode,
-  dispatchService,
   input,
   lastSent,
   openDispatch,
@@ -13,7 +11,6 @@ import {
   pickFrom,
   refuse,
   replies,
-  resetService,
   fixedRow,
   row,
   rowValue,
@@ -23,6 +20,7 @@ import {
   tap,
   toasted,
   type,
+  useDispatchService,
 } from '../utils/dispatchHarness'
 
 vi.mock('@/pagesWaybill/dispatch/pickers', () => import('../utils/dispatchPickers'))
@@ -35,17 +33,10 @@ const OWN_METHODS = [
   { settleId: 'cs-02', settleName: '线下油卡' },
 ]
 
-beforeAll(async () => {
-  dispatchService.listen({ onUnhandledRequest: 'error' })
-  await import('@/pagesWaybill/dispatch/dispatch.vue')
-  await import('@/pages/waybill/waybill.vue')
-})
-afterAll(() => dispatchService.close())
+useDispatchService([() => import('@/pagesWaybill/dispatch/dispatch.vue'), () => import('@/pages/waybill/waybill.vue')])
 beforeEach(() => {
   // Only the clock: the send button's guard reads it, replies and rendering run as usual.
   vi.useFakeTimers({ toFake: ['Date'] })
-  resetService()
-  resetDoubles()
   replies['waybill.dispatchInfo'] = { oprId: 'u2', oprName: '李调度', oprPhone: '13800000002', arTotalFee: 5000 }
   replies['common.getApSettleList'] = (b: { id: string }) => (b.id === 'team-01' ? OWN_METHODS : [])
   picks.SelectCarrier = TEAM_1
@@ -57,11 +48,6 @@ beforeEach(() => {
     mainPlateNum: '皖A5R321',
   }
   picks.LicensePate = { id: 'v4', mainPlateNum: '浙B3M556' }
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
 })
 
 const lineNames = (m: Mounted) =>

@@ -1,11 +1,13 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
+import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
 import { enter, named, toastText } from './driver'
 import { heldBack } from './inFlight'
+import { resetDoubles } from './pickerDouble'
 import { TEST_BASE } from './settings'
 
 export const DISPATCH = 'pagesWaybill/dispatch/dispatch'
@@ -74,6 +76,28 @@ export const dispatchService = setupServer(
     return ok(reply)
   }),
 )
+
+/**
+ * The hooks of a test file of the dispatch screens: the service listening and `screens` loaded
+ * before the first test; before each, the default replies and no picker double opened; after each,
+ * the real clock, no message left and nothing under way.
+ */
+export function useDispatchService(screens: Array<() => Promise<unknown>>): void {
+  beforeAll(async () => {
+    dispatchService.listen({ onUnhandledRequest: 'error' })
+    for (const load of screens) await load()
+  })
+  afterAll(() => dispatchService.close())
+  beforeEach(() => {
+    resetService()
+    resetDoubles()
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    closeAllToasts()
+    await settle()
+  })
+}
 
 export const sent = (op: string) => calls.filter((c) => c.op === op).map((c) => c.body)
 export const lastSent = (op: string) => sent(op).at(-1)
