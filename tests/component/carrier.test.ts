@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { back, currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { CarrierDetail } from '@/common/types/tms'
 import { settle } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
@@ -22,6 +21,7 @@ import {
   toasts,
   BELOW,
   openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addCarrier/addCarrier'
@@ -68,23 +68,17 @@ const svc = serve({
 const photos = photoService()
 const server = setupServer(...svc.handlers, photos.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addCarrier/addCarrier.vue'),
-    import('@/pagesTransport/carrierDetails/carrierDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addCarrier/addCarrier.vue'),
+    () => import('@/pagesTransport/carrierDetails/carrierDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
 const addForm = () => openCapacity(FORM)
 const editForm = (roles: string[] = []) => openCapacity(FORM, 'team-9', roles)

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { DriverDetail } from '@/common/types/tms'
-import { settle, type Mounted } from '../utils/mountScreen'
+import { type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import {
   addPhotos,
@@ -24,6 +23,7 @@ import {
   wait,
   BELOW,
   openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addDriver/addDriver'
@@ -86,23 +86,17 @@ const svc = serve({
 const photos = photoService()
 const server = setupServer(...svc.handlers, photos.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addDriver/addDriver.vue'),
-    import('@/pagesTransport/driverDetails/driverDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addDriver/addDriver.vue'),
+    () => import('@/pagesTransport/driverDetails/driverDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
 const addForm = () => openCapacity(FORM)
 const editForm = (roles: string[] = []) => openCapacity(FORM, 'drv-9', roles)

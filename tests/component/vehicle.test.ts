@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { VehicleDetail } from '@/common/types/tms'
-import { settle, type Mounted } from '../utils/mountScreen'
+import { type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import {
   fakeClock,
@@ -22,6 +21,7 @@ import {
   wait,
   BELOW,
   openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addVehicle/addVehicle'
@@ -111,23 +111,17 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addVehicle/addVehicle.vue'),
-    import('@/pagesTransport/vehicleDetails/vehicleDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addVehicle/addVehicle.vue'),
+    () => import('@/pagesTransport/vehicleDetails/vehicleDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
 const addForm = () => openCapacity(FORM)
 const editForm = () => openCapacity(FORM, 'veh-9')
