@@ -1,6 +1,7 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
+import type { SetupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { named } from './driver'
@@ -121,4 +122,24 @@ export type MountedPicker = ReturnType<typeof mountPicker>
 
 export function unmountPickers(): void {
   for (const w of mounted.splice(0)) w.unmount()
+}
+
+/**
+ * The hooks of a picker test file: `server` listening, with the message box loaded first when the
+ * pickers show messages; each test on a faked clock; after each, the pickers gone, what was under
+ * way let through, `reset`, and the real clock back.
+ */
+export function usePickerService(server: SetupServer, reset: () => void, { messages = false } = {}): void {
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' })
+    if (messages) await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+  })
+  afterAll(() => server.close())
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(async () => {
+    unmountPickers()
+    await flush()
+    reset()
+    vi.useRealTimers()
+  })
 }
