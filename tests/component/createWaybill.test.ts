@@ -544,7 +544,7 @@ describe('for a screen reader and the phone keyboard', () => {
     ['声明价值', 'text', 'decimal'],
     ['货物单价', 'text', 'decimal'],
     ['货物重量(吨)', 'text', 'decimal'],
-    ['回单数量', 'text', 'numeric'],
+    ['回单数量', 'text', 'decimal'],
     ['货物件数(件)', 'text', 'numeric'],
   ])('"%s" brings up the %s keyboard (inputmode %s)', async (label, type, mode) => {
     const m = await openCreate()
