@@ -115,20 +115,11 @@ export function registerCatalogue(
           if (typeof raw !== 'object' || Array.isArray(raw)) return respond(reply, envelope.fail(400, BAD_BODY))
           body = raw as Record<string, unknown>
         }
-        return respond(
-          reply,
-          await answer(req, async () => {
-            await guard?.(req, reply, body)
-            return def.handler({
-              db,
-              user: session?.user ?? null,
-              token: session?.token ?? null,
-              body,
-              query,
-              settings,
-            })
-          }),
-        )
+        const run = () =>
+          def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings })
+        // Without a guard the handler runs at once, a promise fewer on every request.
+        const work = guard ? () => guard(req, reply, body).then(run) : run
+        return respond(reply, await answer(req, work))
       },
     })
   }
