@@ -1,6 +1,5 @@
 import { watchNetwork } from '@/platform/network'
 import { hideSplash, launchArgument, onBackButton, onReopen } from '@/platform/launch'
-import { checkUpgrade } from './upgrade'
 import { online } from './connectivity'
 import { handleLaunchArgument } from './launchArgs'
 import type { useSessionStore } from './session'
@@ -10,7 +9,8 @@ import { prefetchControls } from './lazyVant'
 
 /** The start-up sequence, in its order, once the shell is installed. */
 export function launch(session: ReturnType<typeof useSessionStore>): void {
-  void checkUpgrade()
+  // Started first, as ever; its code is fetched here rather than with the first screen.
+  void import('./upgrade').then((m) => m.checkUpgrade())
   void hideSplash()
   setTimeout(() => void launchArgument().then((arg) => handleLaunchArgument(arg, open)), 0)
   void onReopen((arg) => setTimeout(() => handleLaunchArgument(arg, open), 0))

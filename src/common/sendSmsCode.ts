@@ -1,5 +1,4 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { api } from './api'
 import { checkingPhone } from './helpers'
 import { useToast } from './toast'
 import { useSubmit } from './useSubmit'
@@ -29,6 +28,8 @@ export function useSendSmsCode() {
   async function request(phone: string, smsmode: number): Promise<void> {
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
+    // Not part of the first screen's download (the login screen fetches it once it is up).
+    const { api } = await import('./api')
     const res = await api.user.sendCode({ phone, smsmode })
     if (!res.ok) return
     // The countdown belongs to the screen: a reply after it has gone starts nothing.
