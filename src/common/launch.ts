@@ -1,5 +1,6 @@
 import { watchNetwork } from '@/platform/network'
 import { hideSplash, launchArgument, onBackButton, onReopen, type LaunchArgument } from '@/platform/launch'
+import { checkUpgrade } from './upgrade'
 import { online } from './connectivity'
 import type { useSessionStore } from './session'
 import { backKey, open, relaunch } from './shell'
@@ -8,8 +9,7 @@ import { prefetchControls } from './lazyVant'
 
 /** The start-up sequence, in its order, once the shell is installed. */
 export function launch(session: ReturnType<typeof useSessionStore>): void {
-  // Started first, as ever; its code is fetched here rather than with the first screen.
-  void import('./upgrade').then((m) => m.checkUpgrade())
+  void checkUpgrade()
   void hideSplash()
   // Its rules load only when there is an argument (never on the web).
   const check = (arg: LaunchArgument | null) => {
