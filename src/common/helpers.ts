@@ -1,4 +1,5 @@
 import { dial } from '@/platform/dialer'
+import { copyText } from '@/platform/clipboard'
 import { toast } from './toast'
 import { isBlank, toNumber } from './values'
 
@@ -72,8 +73,6 @@ export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
   if (isBlank(orderSn)) return
   const text = String(orderSn)
   try {
-    // Only a tap copies: the clipboard adapter is not part of the first download.
-    const { copyText } = await import('@/platform/clipboard')
     await copyText(text)
     toast('复制成功')
   } catch (e) {
