@@ -1,9 +1,15 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { checkingPhone } from './helpers'
 import { useToast } from './toast'
 import { useSubmit } from './useSubmit'
 
 export const COUNTDOWN_SECONDS = 60
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** The `checkingPhone` helper (exported with the others from `helpers`). */
+export function checkingPhone(text: unknown): boolean {
+  return (typeof text === 'string' || typeof text === 'number') && MOBILE.test(String(text))
+}
 
 /** The `sendSmsCode` behaviour: requests a code and runs the 60-second countdown. */
 export function useSendSmsCode() {
