@@ -3,21 +3,40 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** The full audit: WCAG 2.1 A/AA and axe's best-practice rules. */
+export const AUDIT_TAGS = [...WCAG_21_AA, 'best-practice']
 
-/** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+  summary: string
+}
+
+/** Every serious or critical violation axe finds under `tags` on what the page shows now, its frames included. */
+export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA): Promise<Finding[]> {
   // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const report = grave.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`,
-  )
+  const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes
+        .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
+        .join('; '),
+    }))
+}
+
+/** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const report = (await graveFindings(page)).map((f) => `${f.rule} (${f.impact}): ${f.summary}`)
   assert.deepEqual(report, [], `${screen}: accessibility violations`)
 }
 
