@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { DEMO, DEMO_SMS_CODE, loginByPassword, startStack, withShot, type Stack } from './harness'
+import { DEMO, DEMO_SMS_CODE, loginByPassword, requestsSettled, startStack, withShot, type Stack } from './harness'
 import { expectAccessible } from './look'
 
 async function fillPasswordForm(page: Page, password: string, code = DEMO_SMS_CODE) {
@@ -79,9 +79,11 @@ describe('account screens', () => {
       await page.getByText('密码登录', { exact: true }).click()
       await page.getByText('忘记密码').click()
       await page.getByPlaceholder('请输入手机号').filter({ visible: true }).last().fill(DEMO.dispatcher.phone)
+      await page.clock.install()
       await fillPasswordForm(page, 'Another2026', '000000')
       await page.getByText('验证码错误或已过期').waitFor()
-      await page.waitForTimeout(1500)
+      // Past the second after which an expired session would have relaunched the login screen.
+      await page.clock.fastForward(1500)
       assert.ok(await page.locator('.van-nav-bar__title', { hasText: '忘记密码' }).isVisible())
     })
   })
@@ -96,15 +98,18 @@ describe('account screens', () => {
       page.on('request', (r) => r.url().includes('/queryList') && loads.push(r.postData() ?? ''))
       await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
       await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
-      await page.waitForTimeout(500)
+      await requestsSettled(page)
       assert.equal(loads.length, 0, 'with the cache on, showing the list again loads nothing')
       await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
       await openMore(page)
       await page.locator('.van-switch').click()
       assert.equal(await page.evaluate(() => localStorage.getItem('kestrova:waybillCache')), 'false')
       await page.locator('.van-nav-bar__left').last().click()
-      await page.locator('.van-tabbar').getByText('托运单', { exact: true }).click()
-      await page.waitForTimeout(500)
+      await Promise.all([
+        page.waitForRequest((r) => r.url().includes('/queryList')),
+        page.locator('.van-tabbar').getByText('托运单', { exact: true }).click(),
+      ])
+      await requestsSettled(page)
       assert.equal(loads.length, 1)
       assert.equal(JSON.parse(loads[0]).pageNo, 1)
       // Every start turns the cache on again.

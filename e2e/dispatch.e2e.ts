@@ -72,6 +72,8 @@ describe('dispatch', () => {
 
   it('assigns a dispatcher to a waybill without one, whose card then offers 调度', async () => {
     const page = await stack.newPage()
+    // The page's clock, so the test can move it past the tap guard instead of sleeping.
+    await page.clock.install()
     await withShot(page, 'dispatch-assign', async () => {
       await loginByPassword(page, stack, DEMO.clerk)
       const sn = DEMO_WAYBILLS.awaitingWithoutDispatcher
@@ -85,7 +87,7 @@ describe('dispatch', () => {
       await page.getByText('请选择调度员').waitFor()
       await screen.locator('.assign__pick', { hasText: '李调度' }).click()
       // The button ignores a tap within a second of the last one it took.
-      await page.waitForTimeout(1100)
+      await page.clock.fastForward(1100)
       await screen.getByRole('button', { name: '指派' }).click()
       await page.getByText('指派成功').waitFor()
       await page.locator('.wb-list').waitFor()

@@ -92,3 +92,17 @@ export async function loginByPassword(
   await page.getByRole('button', { name: '立即登录' }).click()
   await page.getByText('创建托运单').waitFor()
 }
+
+/**
+ * Resolves once every request the page started before this call has been seen: a marker request
+ * sent now is seen after them. What a test asserts did not go out, then had its chance to.
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  // Two frames: what the last tap set off (a screen shown, its hooks run) has started its requests.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const marker = `/settings.json?settled=${Date.now()}`
+  await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith(marker)),
+    page.evaluate((url) => fetch(url).then(() => undefined), marker),
+  ])
+}

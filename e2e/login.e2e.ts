@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { TAP_GUARD_MS } from '../src/common/tapGuard'
 import { DEMO, DEMO_SMS_CODE, loginByPassword, startStack, withShot, type Stack } from './harness'
 import { expectAccessible } from './look'
 
@@ -31,6 +32,7 @@ describe('login and home', () => {
   it('an SMS login with the demo code shows the home screen with the role label', async () => {
     const page = await stack.newPage()
     await withShot(page, 'sms-login', async () => {
+      await page.clock.install()
       await page.goto(stack.url)
       await page.getByPlaceholder('请输入手机号').fill(DEMO.clerk.phone)
       await expectAccessible(page, 'login by SMS code')
@@ -41,8 +43,8 @@ describe('login and home', () => {
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('请认真阅读协议并勾选').waitFor()
       await page.locator('.login__check').click()
-      // A second tap within a second of the first is ignored.
-      await page.waitForTimeout(1100)
+      // A second tap within a second of the first is ignored: the page's clock is moved past the guard.
+      await page.clock.fastForward(TAP_GUARD_MS)
       await page.getByRole('button', { name: '立即登录' }).click()
       await page.getByText('录单员').waitFor()
     })

@@ -94,3 +94,24 @@ export async function expectReadableMessage(page: Page, text: string | RegExp): 
   const ratio = await textContrast(toast.locator('.van-toast__text'), toast)
   assert.ok(ratio >= 4.5, `message "${String(text)}" has a contrast of ${ratio.toFixed(2)}:1`)
 }
+
+/**
+ * The worst contrast of a text over a box painted with a gradient: the text against each of the
+ * gradient's colour stops.
+ */
+export async function textContrastOnGradient(text: Locator, box: Locator): Promise<number> {
+  const fg = parseColor(await text.evaluate((el) => getComputedStyle(el).color))
+  const image = await box.evaluate((el) => getComputedStyle(el).backgroundImage)
+  const stops = image.match(/rgba?\([^)]+\)/g) ?? []
+  assert.ok(stops.length > 0, `no gradient stops in ${image}`)
+  return Math.min(...stops.map((stop) => contrast(over(fg, parseColor(stop)), parseColor(stop))))
+}
+
+/** How many lines the message `text` takes. */
+export async function messageLines(page: Page, text: string | RegExp): Promise<number> {
+  const body = page.locator('.van-toast').filter({ hasText: text }).last().locator('.van-toast__text')
+  await body.waitFor()
+  return body.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+  )
+}

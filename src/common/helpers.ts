@@ -81,6 +81,11 @@ export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
   }
 }
 
+/** Digits alone: a phone field brings up the phone keyboard, which also offers "+", "*" and "#". */
+export function digitsOnly(text: unknown): string {
+  return (isBlank(text) ? '' : String(text)).replace(/\D/g, '')
+}
+
 export function numbersAndLetters(text: unknown): string {
   return (isBlank(text) ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')
 }

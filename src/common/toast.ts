@@ -39,7 +39,8 @@ function show(text: string, { success = false, duration = MESSAGE_DURATION, onCl
   if (!text) return onClose?.()
   void vantToast().then((t) => {
     if (turn !== messageTurn) return onClose?.()
-    const options = { message: text, duration, onClose, className: 'app-toast' }
+    // In the upper part of the screen: the middle is where a failed list offers "重新加载".
+    const options = { message: text, duration, onClose, className: 'app-toast', position: 'top' as const }
     message = success ? t.showSuccessToast(options) : t.showToast(options)
   })
 }

@@ -5,16 +5,11 @@ import { TAP_GUARD_MS, tapGuard } from './tapGuard'
 export interface SubmitOptions {
   /** The screen's tap guard; 1000 ms unless the screen says otherwise. */
   guardMs?: number
-  /**
-   * Default true: a tap while the last send is still out is ignored too. False where only the
-   * guard may hold a tap back, so a slow reply does not block a new one.
-   */
-  exclusive?: boolean
 }
 
 /**
- * A sending button's handler: taps within the guard of an accepted one (and, unless told otherwise,
- * while the last one is still running) are ignored; `submitting` holds while a send runs and drops
+ * A sending button's handler: taps within the guard of an accepted one, and while the last one is
+ * still running, are ignored; `submitting` holds while a send runs and drops
  * however it ends, so a refused call never leaves the button spinning. The handler calls `sent()`
  * once the service has taken what it sent: from then on taps are ignored until the screen shows
  * again, so the second before it moves on cannot send the same thing twice.
@@ -22,7 +17,6 @@ export interface SubmitOptions {
 export function useSubmit<A extends unknown[]>(handler: (...args: A) => unknown, options: SubmitOptions = {}) {
   const running = ref(0)
   const held = ref(false)
-  const exclusive = options.exclusive ?? true
   const accept = tapGuard(options.guardMs ?? TAP_GUARD_MS)
 
   const page = getCurrentInstance() ? inject(PAGE, null) : null
@@ -30,7 +24,7 @@ export function useSubmit<A extends unknown[]>(handler: (...args: A) => unknown,
 
   async function submit(...args: A): Promise<void> {
     // A tap refused while one runs leaves the guard as it was.
-    if (held.value || (exclusive && running.value > 0) || !accept()) return
+    if (held.value || running.value > 0 || !accept()) return
     running.value++
     try {
       await handler(...args)

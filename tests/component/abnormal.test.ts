@@ -9,6 +9,7 @@ import { states } from '../fixtures/waybill'
 import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
 import { answer, refusal, serve } from '../utils/service'
 import { testSettings } from '../utils/settings'
+import { openSheets } from '../utils/driver'
 import type { Mounted } from '../utils/mountScreen'
 
 const PATH = 'pagesWaybill/abnormal/abnormal'
@@ -154,5 +155,14 @@ describe('exception registration', () => {
     tap(m, '登记')
     await messageShown('请选择必填项')
     expect(ops.addException.sent).toEqual([])
+  })
+})
+
+describe('the two choice sheets', () => {
+  it.each(['异常环节', '异常类型'])('%s opens a sheet named by its row, its layer named 关闭', async (title) => {
+    const m = await open()
+    ;[...m.top().querySelectorAll<HTMLElement>('.select-cell')].find((c) => c.textContent?.startsWith(title))!.click()
+    await idle()
+    expect(openSheets()).toEqual([{ name: title, layer: '关闭' }])
   })
 })

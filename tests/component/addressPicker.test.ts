@@ -131,6 +131,19 @@ describe('map tab', () => {
     expect(map.sent.map((s) => s.path)).toEqual(['/v3/geocode/regeo'])
   })
 
+  it('drops a slow reply to an earlier text: typing 华, then 西湖, shows the places of 西湖', async () => {
+    const tip = (name: string) => ({ status: '1', tips: [{ name, address: '一号', location: '120.1,30.2' }] })
+    map.answers['/v3/assistant/inputtips'] = (q: Record<string, string>) =>
+      q.keywords === '华'
+        ? new Promise((reply) => setTimeout(() => reply(tip('华东商贸有限公司')), 2500))
+        : tip('西湖文化广场')
+    const p = open()
+    await flush()
+    await p.typeOver('华', '西湖')
+    expect(map.queries('/v3/assistant/inputtips').map((q) => q.keywords)).toEqual(['华', '西湖'])
+    expect(rowTexts(p)).toEqual(['西湖文化广场 一号'])
+  })
+
   it('a search answered with another HTTP status changes nothing', async () => {
     map.answers['/v3/assistant/inputtips'] = new HttpResponse('busy', { status: 503 })
     const p = open()

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import {
-  button,
   dispatchService,
   flush,
+  passGuard,
   path,
   refuse,
   replies,
@@ -48,7 +48,8 @@ async function openAssign(item: string = JSON.stringify({ orderSn: SN, oprName: 
   return m
 }
 const cards = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('.assign__card')]
-const assign = (m: Mounted) => tap(button(m.top(), '指派'))
+// The button itself: while it sends it shows a spinner in place of its text.
+const assign = (m: Mounted) => tap(m.top().querySelector('.assign__foot button'))
 
 describe('assign dispatcher', () => {
   it('lists the dispatchers in reply order; a card tap selects it alone', async () => {
@@ -94,6 +95,22 @@ describe('assign dispatcher', () => {
     expect(path()).toBe('pages/more/more')
   })
 
+  it('sends nothing more while the assignment is out, nor once it was taken, however long apart the taps', async () => {
+    let release: (v: unknown) => void = () => {}
+    replies['common.assignDispatcher'] = () => new Promise((r) => (release = r))
+    const m = await openAssign()
+    await tap(cards(m)[0]!.querySelector('.assign__pick'))
+    await assign(m)
+    passGuard()
+    await assign(m)
+    expect(sent('common.assignDispatcher')).toHaveLength(1)
+    release(null)
+    await toasted('指派成功')
+    passGuard()
+    await assign(m)
+    expect(sent('common.assignDispatcher')).toHaveLength(1)
+  })
+
   it('a refusal shows the message and keeps the selection', async () => {
     replies['common.assignDispatcher'] = refuse('该运单已指派调度员')
     const m = await openAssign()
@@ -102,6 +119,10 @@ describe('assign dispatcher', () => {
     await toasted('该运单已指派调度员')
     expect(path()).toBe(ASSIGN)
     expect(cards(m)[0]!.classList.contains('assign__card--on')).toBe(true)
+    // The button answers again once the guard has passed.
+    passGuard()
+    await assign(m)
+    expect(sent('common.assignDispatcher')).toHaveLength(2)
   })
 
   it('a malformed item leaves the number empty rather than breaking the screen', async () => {

@@ -295,12 +295,12 @@ describe('charges', () => {
     const f = await opened()
     f.form.arFreightFee = 100
     await flush()
-    f.pickers.feeList = true
+    f.openPicker.value = 'feeList'
     f.handleFeeListClose([
       { arDetailId: 'f1', arDetailName: '装卸费', arDetailValue: 20 },
       { arDetailId: 'f2', arDetailName: '保险费', arDetailValue: '5.5' },
     ])
-    expect([f.totalExpenses.value, f.pickers.feeList, f.form.arFeeList[1].arDetailValue]).toEqual([125.5, false, '5.5'])
+    expect([f.totalExpenses.value, f.openPicker.value, f.form.arFeeList[1].arDetailValue]).toEqual([125.5, null, '5.5'])
   })
 })
 
@@ -453,10 +453,15 @@ describe('route lines', () => {
     const asked = vi.fn()
     const f = hostForm('create', { openLocationModal: asked })
     f.handlerAddress(0, 1)
-    expect([asked.mock.calls.length, f.pickers.address]).toEqual([1, false])
+    expect([asked.mock.calls.length, f.openPicker.value]).toEqual([1, null])
     setConsent('location', true)
     f.handlerAddress(0, 1)
-    expect([asked.mock.calls.length, f.pickers.address, f.openIndex.value, f.openType.value]).toEqual([1, true, 0, 1])
+    expect([asked.mock.calls.length, f.openPicker.value, f.openIndex.value, f.openType.value]).toEqual([
+      1,
+      'address',
+      0,
+      1,
+    ])
   })
 })
 
@@ -509,9 +514,9 @@ describe('pickers', () => {
       ['address', f.handleAddressClose],
     ] as const
     for (const [name, close] of closes) {
-      f.pickers[name] = true
+      f.openPicker.value = name
       close()
-      expect(f.pickers[name]).toBe(false)
+      expect(f.openPicker.value).toBeNull()
     }
     await flush()
     expect(service.ops().filter((op) => op === 'getPrice' || op === 'getDistance')).toEqual([])

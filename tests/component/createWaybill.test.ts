@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { setConsent } from '@/common/consent'
-import { currentPage, type NavParams } from '@/common/shell'
+import { back, currentPage, type NavParams } from '@/common/shell'
 import type { Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import { flush } from '../utils/formHost'
@@ -75,6 +75,7 @@ beforeAll(async () => {
   await import('@/pagesWaybill/createWaybill/createWaybill.vue')
   await import('@/pagesWaybill/createWaybill/creationDialogs.vue')
   await import('@/pagesWaybill/components/form/formPickers.vue')
+  await import('@/pagesWaybill/components/form/orderTimePicker.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -183,6 +184,17 @@ describe('a new waybill', () => {
     expect(currentPage.value?.path).toBe(WAYBILLS)
   })
 
+  it('a screen left during the pause after its success moves nowhere', async () => {
+    const m = await openCreate()
+    await withCustomer(m)
+    await tap(submitButton(m))
+    expect(messages).toEqual([['托运单创建成功', 'success']])
+    back()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentPage.value?.path).toBe(HOME)
+  })
+
   it('"不调度" goes to the waybill list at once', async () => {
     const m = await openCreate({}, ['tms_operator'])
     await withCustomer(m)
@@ -223,15 +235,44 @@ describe('a new waybill', () => {
     expect(messages).toEqual([['托运单创建成功', 'success']])
   })
 
-  it('a reply still awaited a second after the tap does not hold back the next tap', async () => {
+  it('sends one waybill while the first reply is out, and none in the second after its success', async () => {
     svc.createOrder.hold()
     const m = await openCreate()
     await withCustomer(m)
     await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(1100)
+    await tap(submitButton(m))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(1))
+    svc.createOrder.held.splice(0)[0]!.release()
+    await flush()
+    expect(messages).toEqual([['托运单创建成功', 'success']])
+
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(submitButton(m))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(svc.createOrder.sent).toHaveLength(1)
+    expect(currentPage.value?.path).toBe(CREATE)
+  })
+
+  it('a refused send keeps the form as typed and the button usable', async () => {
+    svc.createOrder.reply(refusal('客户已停用'))
+    const m = await openCreate()
+    await withCustomer(m)
+    await typeInto(input(m, '客户单号'), 'KH-9')
+    await tap(submitButton(m))
+    expect([valueOf(m, '客户名称'), valueOf(m, '客户单号'), valueOf(m, '货物名称')]).toEqual([
+      customer.customerName,
+      'KH-9',
+      '钢材',
+    ])
+    expect(submitButton(m).getAttribute('aria-busy')).toBe('false')
+    svc.createOrder.reply({ orderSn: 'TY-NEW' })
     await vi.advanceTimersByTimeAsync(1000)
     await tap(submitButton(m))
-    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(2))
-    for (const h of svc.createOrder.held.splice(0)) h.release()
+    expect(svc.createOrder.sent.map((b) => (b as { customerOrderSn: string }).customerOrderSn)).toEqual([
+      'KH-9',
+      'KH-9',
+    ])
   })
 })
 
@@ -305,6 +346,24 @@ describe('the four modes', () => {
     await tap(submitButton(m))
     expect(dialogText()).toContain('您填写的客户单号(KH-1)存在2单重复，请核实确认！')
     expect(svc.createOrder.sent).toEqual([])
+    await tap(dialogButton('确定'))
+    expect(svc.createOrder.sent).toHaveLength(1)
+  })
+
+  it('a confirmed duplicate is sent once, whatever is tapped while it is out or after it was taken', async () => {
+    svc.checkCustomerOrderSn.reply({ existCustomerOrderSn: true, customerOrderSnCount: 2 })
+    svc.createOrder.hold()
+    const m = await openCreate({ orderSn: SN })
+    await tap(submitButton(m))
+    await tap(dialogButton('确定'))
+    await vi.advanceTimersByTimeAsync(1100)
+    await tap(submitButton(m))
+    await tap(dialogButton('确定'))
+    await vi.waitFor(() => expect(svc.createOrder.held).toHaveLength(1))
+    svc.createOrder.held.splice(0)[0]!.release()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(submitButton(m))
     await tap(dialogButton('确定'))
     expect(svc.createOrder.sent).toHaveLength(1)
   })
@@ -437,5 +496,61 @@ describe('rows', () => {
 
     await tap(cards(m)[2].querySelector<HTMLElement>('.rc__edit--del'))
     expect(cards(m)).toHaveLength(2)
+  })
+})
+
+describe('for a screen reader and the phone keyboard', () => {
+  it('names every sheet by its title and its dimmed layer by what a tap on it does', async () => {
+    setConsent('location', true)
+    const m = await openCreate()
+    const sheets: Array<[HTMLElement, string]> = [
+      [field(m, '调度员'), '选择调度员'],
+      [field(m, '客户名称'), '选择客户名称'],
+      [field(m, '货物名称'), '货物名称'],
+      [field(m, '包装类型'), '选择包装类型'],
+      [cards(m)[0].querySelector<HTMLElement>('.rc__where')!, '选择地址'],
+      [field(m, '结算方式'), '结算方式'],
+      [field(m, '应收费用'), '费用列表'],
+      [field(m, '需求车型'), '选择车型'],
+      [field(m, '需求车长'), '选择车长'],
+      [m.top().querySelector<HTMLElement>('.goods__unit')!, '货物单位'],
+      [field(m, '开单时间'), '开单时间'],
+    ]
+    const named: string[] = []
+    for (const [row, title] of sheets) {
+      await tap(row)
+      await flush()
+      const sheet = document.querySelector<HTMLElement>(`.van-popup[aria-label="${title}"]`)
+      // Each of the two sits in its own transition here.
+      const before = (sheet?.closest('transition-stub') ?? sheet)?.previousElementSibling
+      const layer = before?.matches('.van-overlay') ? before : before?.querySelector('.van-overlay')
+      if (layer?.matches('.van-overlay') && layer.getAttribute('aria-label') === '关闭') named.push(title)
+    }
+    expect(named).toEqual(sheets.map(([, title]) => title))
+    // The wheels of the order time are plain groups of buttons, not lists.
+    const columns = [...document.querySelectorAll('.van-popup[aria-label="开单时间"] .van-picker-column__wrapper')]
+    expect(columns.length).toBeGreaterThan(0)
+    expect(columns.map((c) => c.getAttribute('role'))).toEqual(columns.map(() => 'presentation'))
+  })
+
+  it('the goods unit button is named by its label and the unit it shows', async () => {
+    const m = await openCreate()
+    const unit = m.top().querySelector<HTMLElement>('.goods__unit')!
+    expect(unit.textContent?.trim()).toBe('元/吨')
+    expect(unit.getAttribute('aria-label')).toBe('货物单位 元/吨')
+  })
+
+  it.each([
+    ['联系方式', 'tel', 'tel'],
+    ['运费', 'text', 'decimal'],
+    ['其他费用', 'text', 'decimal'],
+    ['声明价值', 'text', 'decimal'],
+    ['货物单价', 'text', 'decimal'],
+    ['货物重量(吨)', 'text', 'decimal'],
+    ['回单数量', 'text', 'numeric'],
+    ['货物件数(件)', 'text', 'numeric'],
+  ])('"%s" brings up the %s keyboard (inputmode %s)', async (label, type, mode) => {
+    const m = await openCreate()
+    expect([input(m, label).type, input(m, label).getAttribute('inputmode')]).toEqual([type, mode])
   })
 })

@@ -420,7 +420,7 @@ describe('modification', () => {
 })
 
 async function chooseTime(m: Mounted, title: string, label: string) {
-  await tap(m.top().querySelector(`[aria-label="${title}时段"]`))
+  await tap(m.top().querySelector(`[aria-label^="${title}时段 "]`))
   await tap(
     [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
   )
@@ -478,5 +478,43 @@ describe('the earlier dispatch, before or after the form', () => {
       total: '成本费用合计：501元确定调度',
     })
     later.unmount()
+  })
+})
+
+describe('what a screen reader hears', () => {
+  const shownSheets = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')]
+      .filter((p) => p.style.display !== 'none')
+      .map((p) => p.getAttribute('aria-label'))
+
+  it('every labelled button says what it shows; amounts bring up the decimal keyboard', async () => {
+    const m = await ownCar()
+    const mismatched = [...screen(m).querySelectorAll<HTMLElement>('button[aria-label]')]
+      .filter((b) => b.textContent?.trim() && !b.getAttribute('aria-label')!.includes(b.textContent.trim()))
+      .map((b) => `${b.getAttribute('aria-label')} / ${b.textContent?.trim()}`)
+    expect(mismatched).toEqual([])
+    expect(
+      ['chargedMileage', 'oilFee', 'apOtherFee'].map((n) => input(screen(m), n).getAttribute('inputmode')),
+    ).toEqual(['decimal', 'decimal', 'decimal'])
+  })
+
+  it.each<[string, (m: Mounted) => Promise<void>]>([
+    ['调度方式', (m) => tap(row(screen(m), '调度方式'))],
+    ['选择司机', (m) => tap(row(screen(m), '司机'))],
+    ['选择车牌', (m) => tap(row(screen(m), '车牌号'))],
+    ['费用列表', (m) => tap(row(screen(m), '成本费用'))],
+    ['预计卸货时间时段', (m) => tap(screen(m).querySelector('[aria-label^="预计卸货时间时段 "]'))],
+    [
+      '重要提示',
+      async (m) => {
+        await pickFrom(screen(m), '司机', 'DriverList')
+        await type(screen(m), 'oilFee', '5000')
+        await send(m)
+      },
+    ],
+  ])('the sheet of %s carries its title as its name', async (title, openIt) => {
+    const m = await ownCar()
+    await openIt(m)
+    expect(shownSheets()).toEqual([title])
   })
 })

@@ -10,6 +10,7 @@ import {
   openDispatch,
   passGuard,
   pickFrom,
+  refuse,
   replies,
   resetService,
   fixedRow,
@@ -391,3 +392,81 @@ async function chooseCard(m: Mounted, cardNumber: string) {
     [...document.querySelectorAll<HTMLElement>('.oil-card__row')].find((r) => r.textContent?.includes(cardNumber)),
   )
 }
+
+describe('one send per dispatch', () => {
+  const DRIVER = {
+    driverId: 'd7',
+    driverName: '李卫东',
+    driverPhone: '13912345602',
+    vehicleId: 'v7',
+    mainPlateNum: '苏E6K789',
+  }
+  const EARLIER: Record<string, Record<string, unknown>> = {
+    自有车辆: { transportType: 2, ...DRIVER },
+    承运商: { transportType: 3, driverTeamId: 'team-01', driverTeam: '安达物流车队', ...DRIVER },
+    外调司机: { transportType: 4, ...DRIVER },
+  }
+
+  it.each([
+    ['自有车辆', 'new', false],
+    ['承运商', 'new', false],
+    ['外调司机', 'new', false],
+    ['自有车辆', 'modify', false],
+    ['承运商', 'modify', false],
+    ['外调司机', 'modify', false],
+    ['自有车辆', 'new', true],
+  ] as const)(
+    '%s (%s, loss %s): nothing more goes out while it is out, nor once it was taken',
+    async (mode, kind, loss) => {
+      const modify = kind === 'modify'
+      const op = modify ? 'waybill.updateDispatch' : 'waybill.dispatch'
+      let release: (v: unknown) => void = () => {}
+      replies[op] = () => new Promise((r) => (release = r))
+      if (loss) replies['waybill.dispatchInfo'] = { oprId: 'u2', arTotalFee: 0 }
+      if (modify) replies['waybill.updateDetail'] = { orderSn: SN, ...EARLIER[mode] }
+      const m = await openDispatch(modify ? { orderSn: SN, oldOrderSn: SN, modify: '1' } : { orderSn: SN })
+      if (!modify) {
+        await chooseMode(m, mode)
+        if (mode === '承运商') await pickFrom(screen(m), '承运商', 'SelectCarrier')
+        await pickFrom(screen(m), '司机', 'DriverList')
+      }
+      if (loss) await type(screen(m), 'oilFee', '50')
+      const text = modify ? '确定修改' : '确定调度'
+      const confirm = () => button(document.body, '确认无误')
+      async function sendNow(): Promise<void> {
+        await tap(button(screen(m), text))
+        if (loss && confirm()) await tap(confirm())
+      }
+
+      await sendNow()
+      expect(sent(op)).toHaveLength(1)
+      passGuard()
+      await sendNow()
+      expect(sent(op)).toHaveLength(1)
+
+      release(null)
+      await toasted(modify ? '修改调度成功' : '托运单调度成功')
+      // The guard has passed, the screen has not moved yet: still one dispatch.
+      passGuard()
+      await sendNow()
+      expect(sent(op)).toHaveLength(1)
+    },
+  )
+
+  it('a refused send leaves the form as typed and the button usable', async () => {
+    replies['waybill.dispatch'] = refuse('运单状态已变更')
+    const m = await openDispatch({ orderSn: SN })
+    await chooseMode(m, '外调司机')
+    await pickFrom(screen(m), '司机', 'DriverList')
+    await type(screen(m), 'chargedMileage', '88')
+    await tap(button(screen(m), '确定调度'))
+    await toasted('运单状态已变更')
+    passGuard()
+    await tap(button(screen(m), '确定调度'))
+    expect(sent('waybill.dispatch')).toHaveLength(2)
+    expect([input(screen(m), 'chargedMileage').value, rowValue(screen(m), '司机')]).toEqual([
+      '88',
+      '王海涛(13712345603)',
+    ])
+  })
+})

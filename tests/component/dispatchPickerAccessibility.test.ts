@@ -10,6 +10,7 @@ import DriverListLink from '@/pagesWaybill/components/DriverListLink.vue'
 import KestrovaDriver from '@/pagesWaybill/components/KestrovaDriver.vue'
 import LicensePate from '@/pagesWaybill/components/LicensePate.vue'
 import LicensePateLink from '@/pagesWaybill/components/LicensePateLink.vue'
+import OfflineOilCard from '@/pagesWaybill/components/OfflineOilCard.vue'
 import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
 import { flush, mountPicker, unmountPickers } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
@@ -31,6 +32,9 @@ const svc = serve({
   }),
   linkedDrivers: answer(catalogue.common.getDriverInfoList, [{ value: '13900000003', text: '赵七' }]),
   linkedPlates: answer(catalogue.common.getVehicleListNotHandle, []),
+  oilCards: answer(catalogue.common.getAllOilCards, [
+    { cardNumber: '9000111122223333', driverTeamId: 'team-01', driverTeamName: '安达物流车队' },
+  ]),
 })
 const server = setupServer(...svc.handlers)
 
@@ -50,7 +54,8 @@ async function grave(root: Element): Promise<string[]> {
   const { violations } = await axe
     .run(root, {
       runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
-      rules: { 'color-contrast': { enabled: false } },
+      // A control's spoken name must hold what it shows; axe leaves this rule off unless asked.
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
     })
     .finally(() => vi.useFakeTimers())
   return violations
@@ -73,10 +78,22 @@ describe('dispatch pickers as they open', () => {
     ['payable fees', ApFeeList, { apFeeList: fees }],
     ['payable fees, locked', ApFeeList, { apFeeList: fees, modifyAll: true }],
     ['platform driver', KestrovaDriver, {}, () => storage().set('driver', [platformDriver])],
+    ['fuel card', OfflineOilCard, { driverId: 'd1' }],
   ])('%s', async (_, picker, props, before) => {
     before?.()
     const p = mountPicker(picker, props)
     await flush()
+    expect(await grave(p.root())).toEqual([])
+  })
+
+  it('fuel card, its bound cards shown', async () => {
+    const p = mountPicker(OfflineOilCard, { driverTeamId: 'team-01' })
+    await flush()
+    ;[...p.root().querySelectorAll<HTMLElement>('[role="tab"]')]
+      .find((t) => t.textContent?.includes('已绑定油卡'))!
+      .click()
+    await flush()
+    expect(p.root().textContent).toContain('安达物流车队')
     expect(await grave(p.root())).toEqual([])
   })
 })

@@ -7,6 +7,8 @@ import { storage } from '@/platform/storage'
 import Customer from '@/pagesWaybill/components/Customer.vue'
 import GoodName from '@/pagesWaybill/components/GoodName.vue'
 import PackType from '@/pagesWaybill/components/PackType.vue'
+import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
+import SelectCarrierLink from '@/pagesWaybill/components/SelectCarrierLink.vue'
 import { flush, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
@@ -49,6 +51,7 @@ const svc = serve({
   dict: answer(catalogue.common.getDictItems2, PACKS),
   search: answer(catalogue.common.searchGoodsName, []),
   add: answer(catalogue.common.addOtherGoodsName, HOT[0]),
+  carriers: answer(catalogue.common.getDriverTeamList, []),
 })
 const server = setupServer(...svc.handlers)
 
@@ -90,7 +93,7 @@ describe('customer picker', () => {
     expect(svc.customers.sent.at(-1)).toEqual({ customerName: '' })
   })
 
-  it('applies every reply as it arrives, the later one last', async () => {
+  it('drops the reply to the text that was in the box before, whenever it arrives', async () => {
     svc.customers.hold()
     const p = mountPicker(Customer)
     await flush()
@@ -103,8 +106,8 @@ describe('customer picker', () => {
     expect(p.text()).toContain('杭州绿源食品有限公司')
     svc.customers.held[0].release([])
     await flush()
-    expect(p.text()).toContain('暂无客户')
-    expect(p.text()).not.toContain('杭州绿源食品有限公司')
+    expect(p.text()).not.toContain('暂无客户')
+    expect(p.text()).toContain('杭州绿源食品有限公司')
   })
 
   it('closes, then reports the customer record exactly as listed', async () => {
@@ -303,5 +306,32 @@ describe('package-type picker', () => {
     const p = mountPicker(PackType)
     await flush()
     expect(p.text()).toContain('暂无包装类型')
+  })
+})
+
+describe('a slow reply to an earlier text', () => {
+  /** The reply to "华" comes 2.5 s late, after the one to "西湖"; every other reply at once. */
+  function late<T>(field: string, record: (name: string) => T) {
+    return (sent: object) => {
+      const text = String((sent as Record<string, unknown>)[field] ?? '')
+      const name = text === '华' ? '华东商贸有限公司' : text === '西湖' ? '西湖物流有限公司' : '全部客户'
+      return new Promise<T[]>((reply) => setTimeout(() => reply([record(name)]), text === '华' ? 2500 : 0))
+    }
+  }
+  const customer = (name: string): ShipperCustomer => ({ ...CUSTOMERS[0], id: name, customerName: name })
+  const carrier = (name: string) => ({ value: name, text: name })
+  it.each([
+    ['customer picker', Customer, () => svc.customers.reply(late('customerName', customer))],
+    ['goods-name search', GoodName, () => svc.search.reply(late('name', (n) => goods(n, n)))],
+    ['carrier picker', SelectCarrier, () => svc.carriers.reply(late('name', carrier))],
+    ['carrier picker of the capacity records', SelectCarrierLink, () => svc.carriers.reply(late('name', carrier))],
+  ])('the %s shows only what answers the text in the box', async (_name, picker, answering) => {
+    answering()
+    const p = mountPicker(picker)
+    await flush()
+    await p.typeOver('华', '西湖')
+    expect(p.root().querySelector<HTMLInputElement>('.van-search input')!.value).toBe('西湖')
+    expect(p.text()).toContain('西湖物流有限公司')
+    expect(p.text()).not.toContain('华东商贸有限公司')
   })
 })

@@ -7,6 +7,7 @@ import { closeAllToasts } from '@/common/toast'
 import type { DictItem } from '@/common/types/envelope'
 import { storage } from '@/platform/storage'
 import { pageTable } from '@/pageTable'
+import { toastText } from '../utils/driver'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, unreachable, type Reply } from '../utils/service'
 
@@ -34,7 +35,6 @@ afterAll(() => server.close())
 
 const mountHome = (roles: string[] = [], user: Partial<typeof USER> = USER) => mountScreen(PATH, { user, roles })
 const userBlock = (m: Mounted) => m.top().querySelector<HTMLElement>('.home__user')!
-const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
 
 describe('user block', () => {
   it.each<[string[], string]>([

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { catalogue } from '@/common/catalogue'
+import { PAGE, shellState, type PageEntry } from '@/common/shell'
 import type { KestrovaBasic } from '@/pagesWaybill/mixins/kestrova'
 import { storage } from '@/platform/storage'
 import Kestrova from '@/pagesWaybill/components/dispatch/Kestrova.vue'
@@ -70,7 +71,14 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
     arTotalFee: 1000,
     ...basic,
   })
-  wrapper = mount(Kestrova, { attachTo: document.body, props: { formBasic, oldWaybill, modify, wipeType } })
+  // The form stands on a screen of its own, the one on top.
+  shellState.stack.push({ id: -1 } as unknown as PageEntry)
+  const screen = shellState.stack.at(-1)!
+  wrapper = mount(Kestrova, {
+    attachTo: document.body,
+    props: { formBasic, oldWaybill, modify, wipeType },
+    global: { provide: { [PAGE]: screen } },
+  })
   await flush()
   const w = wrapper
   const root = () => w.element as HTMLElement
@@ -305,6 +313,21 @@ describe('sending', () => {
     expect(moves).toEqual([['switchTab', 'pages/waybill/waybill']])
   })
 
+  it('sends nothing more while the order is out, nor once it was taken, however long apart the taps', async () => {
+    svc.dispatch.hold()
+    const f = await filled()
+    await f.send()
+    await vi.advanceTimersByTimeAsync(1000)
+    await f.send()
+    expect(svc.dispatch.sent).toHaveLength(1)
+    svc.dispatch.held[0]!.release()
+    await flush()
+    expect(toastText()).toContain('托运单调度成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    await f.send()
+    expect(svc.dispatch.sent).toHaveLength(1)
+  })
+
   it('reads the dispatcher at the moment it sends', async () => {
     const f = await filled({ basic: { oprId: '' } })
     f.formBasic.oprId = 'u9'
@@ -345,7 +368,7 @@ describe('sending', () => {
 
   it('ignores a second tap within a second', async () => {
     const f = await filled()
-    const send = f.root().querySelector<HTMLButtonElement>('.k-foot__send')!
+    const send = f.root().querySelector<HTMLButtonElement>('.form-footer__send')!
     send.click()
     await flush()
     send.click()
@@ -360,7 +383,7 @@ describe('choices of the rows', () => {
     await f.enter('goodsWeight', '1')
     await f.enter('goodsPrice', '30')
     await f.enter('goodsLoss', '1')
-    await f.tap('计价单位')
+    await f.tap('计价单位 元/吨')
     await f.tap('元/趟')
     expect(f.root().querySelector('[data-field="billType"]')).toBeNull()
     await f.enter('goodsUnitPrice', '500')
@@ -493,5 +516,38 @@ describe('the earlier waybill', () => {
     expect(toastText()).toContain('修改调度成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(moves).toEqual([['back']])
+  })
+})
+
+describe('what a screen reader hears', () => {
+  it('every labelled button says what it shows, and the amounts bring up the keyboard they take', async () => {
+    const f = await form()
+    const mismatched = [...f.root().querySelectorAll<HTMLElement>('button[aria-label]')]
+      .filter((b) => b.textContent?.trim() && !b.getAttribute('aria-label')!.includes(b.textContent.trim()))
+      .map((b) => `${b.getAttribute('aria-label')} / ${b.textContent?.trim()}`)
+    expect(mismatched).toEqual([])
+    expect(['goodsUnitPrice', 'receiptFee', 'advanceFee'].map((n) => f.input(n).getAttribute('inputmode'))).toEqual([
+      'decimal',
+      'decimal',
+      'numeric',
+    ])
+  })
+
+  const shownSheets = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')]
+      .filter((p) => p.style.display !== 'none')
+      .map((p) => p.getAttribute('aria-label'))
+
+  it.each<[string, (f: Form) => Promise<void>]>([
+    ['发票要求', (f) => f.open('invoiceFlag')],
+    ['计价单位', (f) => f.tap('计价单位 元/吨')],
+    ['预计装货时间时段', (f) => f.tap('预计装货时间时段 全天')],
+    ['找车车型', (f) => f.open('vehicleType')],
+    ['选择司机', (f) => f.open('driverId')],
+    ['订金规则', (f) => f.tap('订金规则')],
+  ])('the sheet of %s carries its title as its name', async (title, openIt) => {
+    const f = await form()
+    await openIt(f)
+    expect(shownSheets()).toEqual([title])
   })
 })

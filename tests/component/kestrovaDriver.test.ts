@@ -89,6 +89,18 @@ describe('searching platform drivers', () => {
     expect(p.text()).toContain('暂无司机')
   })
 
+  it('drops a reply to a text the box no longer reads', async () => {
+    svc.search.hold()
+    const p = mountPicker(KestrovaDriver)
+    await p.type('鲁C')
+    p.button('搜索').click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await p.type('孙立平')
+    svc.search.held[0]!.release()
+    await flush()
+    expect(rowsOf(p)).toEqual([])
+  })
+
   it('dials the driver from the phone icon without choosing', async () => {
     const p = await searched()
     p.button('拨打司机2的电话').click()

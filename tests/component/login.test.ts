@@ -7,6 +7,7 @@ import { APP_VERSION } from '@/common/session'
 import { currentPage } from '@/common/shell'
 import { storage } from '@/platform/storage'
 import type { SessionResult } from '@/common/types/user'
+import { control, tapText, toastText, typeInto } from '../utils/driver'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve, type Reply } from '../utils/service'
 import { testSettings } from '../utils/settings'
@@ -50,27 +51,11 @@ function decipher(text: unknown): string {
   return Buffer.concat([d.update(String(text), 'base64'), d.final()]).toString('utf8')
 }
 
+/** The field, or null while its mode hides it. */
 const input = (m: Mounted, name: string) => m.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)
-const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
-
-async function type(m: Mounted, name: string, text: string) {
-  const el = input(m, name)!
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
-
-/** The tappable element whose own text is exactly `text`. */
-function tap(m: Mounted, text: string): HTMLElement {
-  const el = [...m.top().querySelectorAll<HTMLElement>('button, span, a')].find((b) => b.textContent?.trim() === text)
-  if (!el) throw new Error(`no control "${text}"`)
-  return el
-}
-
-async function click(m: Mounted, text: string) {
-  tap(m, text).click()
-  await settle()
-}
+const type = typeInto
+const tap = control
+const click = tapText
 
 const agree = async (m: Mounted) => {
   m.top().querySelector<HTMLElement>('.login__check')!.click()
@@ -305,6 +290,13 @@ describe('a success reply without a usable session', () => {
 })
 
 describe('screen', () => {
+  it('the phone field brings up the phone keyboard and keeps digits alone', async () => {
+    const m = await mountLogin()
+    expect(input(m, 'phone')?.type).toBe('tel')
+    await type(m, 'phone', '138-0000 00')
+    expect(input(m, 'phone')?.value).toBe('138000000')
+  })
+
   it('switching modes keeps what was typed in the other field', async () => {
     const m = await mountLogin()
     await type(m, 'phone', PHONE)

@@ -87,10 +87,10 @@ describe('the restricted form', () => {
 
   it('only closes the charge item editor, and keeps no vehicle texts', async () => {
     const f = await settled()
-    f.pickers.feeList = true
+    f.openPicker.value = 'feeList'
     f.handleFeeListClose([])
     f.handleCustomerVehicleTypeSelect([{ value: 'H2', text: '平板车' }])
-    expect([f.pickers.feeList, f.form.arFeeList.length, f.vehicleTypeTxt.value]).toEqual([false, 2, ['厢式车']])
+    expect([f.openPicker.value, f.form.arFeeList.length, f.vehicleTypeTxt.value]).toEqual([null, 2, ['厢式车']])
   })
 
   it('measures the legs again when an address is chosen', async () => {

@@ -167,6 +167,22 @@ describe('a settled waybill', () => {
     expect(currentPage.value?.path).toBe('pages/index/index')
   })
 
+  it('saves once while the reply is out, and not again in the second after "托运单修改成功"', async () => {
+    svc.updateOrder.hold()
+    const m = await openModify()
+    const submit = () => tap(m.top().querySelector<HTMLElement>('.ff__submit'))
+    await submit()
+    await vi.advanceTimersByTimeAsync(1100)
+    await submit()
+    await vi.waitFor(() => expect(svc.updateOrder.held).toHaveLength(1))
+    svc.updateOrder.held.splice(0)[0]!.release()
+    await flush()
+    expect(messages).toEqual([['托运单修改成功', 'success']])
+    await vi.advanceTimersByTimeAsync(500)
+    await submit()
+    expect(svc.updateOrder.sent).toHaveLength(1)
+  })
+
   it('after a failed load, every submission stops at the customer it cannot choose', async () => {
     svc.updateDetail.reply(refusal('运单不存在'))
     const m = await openModify()

@@ -7,6 +7,8 @@ import { currentPage } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { storage } from '@/platform/storage'
 import { upgradePrompt } from '@/common/upgrade'
+import { toastText } from '../utils/driver'
+import { openSheets } from '../utils/driver'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal, unreachable } from '../utils/service'
 import { testSettings } from '../utils/settings'
@@ -16,12 +18,13 @@ const PATH = 'pages/more/more'
 const logout = answer(catalogue.user.logout, null)
 let logouts = 0
 logout.onSent(() => logouts++)
-let manifest: object = {
+const UP_TO_DATE = {
   versionCode: 100,
   versionName: '1.0.0',
   message: '',
   downloadUrl: 'https://dl.example.com/a.apk',
 }
+let manifest: object = UP_TO_DATE
 const server = setupServer(
   logout.handler,
   http.get(testSettings.upgradeUrl, () => HttpResponse.json(manifest)),
@@ -36,6 +39,7 @@ afterEach(async () => {
   await settle()
   server.resetHandlers()
   logouts = 0
+  manifest = UP_TO_DATE
   logout.reset()
   Object.assign(upgradePrompt, { visible: false })
 })
@@ -52,7 +56,6 @@ function row(m: Mounted, title: string): HTMLElement {
 
 const dialogs = () =>
   [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
 
 describe('More screen rows', () => {
   it('lists every row in order, the version and the filing number', async () => {
@@ -207,5 +210,17 @@ describe('logout', () => {
     expect(m.session.token).toBe('test-token')
     expect(m.session.isLogin).toBe(true)
     await vi.waitFor(() => expect(toastText()).not.toBe(''))
+  })
+})
+
+describe('dialogs by name', () => {
+  it.each([
+    ['版本', '提示'],
+    ['注销账户', '注销提示'],
+  ])('%s opens a dialog named %s, its layer named 关闭', async (title, name) => {
+    const m = await mountMore()
+    row(m, title).click()
+    await settle()
+    expect(openSheets()).toEqual([{ name, layer: '关闭' }])
   })
 })

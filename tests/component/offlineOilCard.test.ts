@@ -26,7 +26,7 @@ async function picker(props: { driverId?: string; driverTeamId?: string } = {}) 
 const searchBox = (w: VueWrapper) => w.find<HTMLInputElement>('.oil-card__search input')
 async function ask(w: VueWrapper, text: string, how: 'button' | 'keyboard' = 'button') {
   await searchBox(w).setValue(text)
-  if (how === 'button') await w.find('.oil-card__go').trigger('click')
+  if (how === 'button') await w.find('.search-row__go').trigger('click')
   else await searchBox(w).trigger('keypress', { key: 'Enter', keyCode: 13 })
 }
 const rows = (w: VueWrapper) => w.findAll('.oil-card__row').map((r) => r.text())
@@ -37,6 +37,18 @@ const bindTab = (w: VueWrapper) =>
     .trigger('click')
 
 describe('searching a card', () => {
+  it('drops a reply to a text the box no longer reads', async () => {
+    let release: (v: unknown) => void = () => {}
+    replies['common.getAllOilCards'] = () => new Promise((r) => (release = r))
+    const w = await picker({ driverId: 'd1' })
+    await ask(w, '22223333')
+    await vi.advanceTimersByTimeAsync(1000)
+    await searchBox(w).setValue('44445555')
+    release([{ cardNumber: '9000111122223333' }])
+    await flush()
+    expect(rows(w)).toEqual([])
+  })
+
   it('searches a second after the last tap or confirm, and only with 8 characters or more', async () => {
     replies['common.getAllOilCards'] = [{ cardNumber: '9000111122223333' }]
     const w = await picker({ driverId: 'd1' })

@@ -3,6 +3,7 @@ import { createDecipheriv } from 'node:crypto'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
+import { control, field, toastText, typeInto } from '../utils/driver'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { answer, refusal } from '../utils/service'
 import { testSettings } from '../utils/settings'
@@ -17,7 +18,11 @@ const server = setupServer(changepwd.handler, sendCode.handler)
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Messages load Vant's toast on first use; a case would otherwise look before it arrived.
-  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+  await Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/toast/style/index'),
+    import('@/pagesMore/password/password.vue'),
+  ])
 })
 afterEach(async () => {
   await settle()
@@ -37,26 +42,13 @@ const fromMore = () =>
   mountScreen(PATH, { params: { passType: 2, router: 1 }, user: { phone: '13800000002' }, below: 'pages/more/more' })
 const fromLogin = () => mountScreen(PATH, { params: { passType: 19, router: 0 }, below: 'pages/login/login' })
 
-function input(m: Mounted, name: string): HTMLInputElement {
-  return m.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-}
-
-async function type(m: Mounted, name: string, text: string) {
-  const el = input(m, name)
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
+const input = field
+const type = typeInto
+const button = control
 
 async function fill(m: Mounted, form: { code?: string; password?: string; confirmPassword?: string }) {
   for (const [k, v] of Object.entries(form)) await type(m, k, v)
 }
-
-function button(m: Mounted, text: string): HTMLElement {
-  return [...m.top().querySelectorAll<HTMLElement>('button, span')].find((b) => b.textContent?.trim() === text)!
-}
-
-const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
 
 describe('password screen by origin', () => {
   it('from the More screen: title 重置密码, the user phone read-only, SMS mode 2', async () => {
@@ -178,5 +170,42 @@ describe('submitting', () => {
     button(m, '提交').click()
     await settle()
     expect(sent.changepwd).toHaveLength(2)
+  })
+})
+
+describe('after the service took the new password', () => {
+  it.each([
+    [{ passType: 2, router: 1 }, 'pages/more/more', '密码修改成功'],
+    [{ passType: 19, router: 0 }, 'pages/login/login', '密码设置成功'],
+  ] as const)('opened with %o, the screen returns to %s 1000 ms after %s', async (params, below, message) => {
+    const m = await mountScreen(PATH, { params, below, user: { phone: '13800000002' } })
+    await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
+    changepwd.hold()
+    button(m, '提交').click()
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    changepwd.held[0]!.release()
+    // interval 0: vi.waitFor would move the fake clock on by its interval at every check.
+    await vi.waitFor(() => expect(toastText()).toContain(message), { interval: 0 })
+    expect(currentPage.value?.path).toBe(PATH)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentPage.value?.path).toBe(below)
+  })
+
+  it('a tap after a slow success and before the return sends nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const m = await fromMore()
+    await fill(m, { code: '654321', password: 'Abcd1234', confirmPassword: 'Abcd1234' })
+    changepwd.hold()
+    button(m, '提交').click()
+    await settle()
+    // The reply comes after the 3000 ms guard has run out.
+    vi.advanceTimersByTime(3500)
+    changepwd.held[0]!.release()
+    await settle()
+    await vi.waitFor(() => expect(toastText()).toContain('密码修改成功'))
+    button(m, '提交').click()
+    await settle()
+    expect(changepwd.sent).toHaveLength(1)
   })
 })

@@ -6,6 +6,7 @@ import { closeAllToasts } from '@/common/toast'
 import { waybill } from '../fixtures/waybill'
 import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
+import { typeInto } from '../utils/driver'
 import type { Mounted } from '../utils/mountScreen'
 
 const ops = serve({
@@ -50,10 +51,6 @@ const photos = (m: Mounted) =>
   [...m.top().querySelectorAll<HTMLImageElement>('.photo-field__img')].map((i) => i.getAttribute('src'))
 const box = (m: Mounted, name: string) =>
   m.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!
-function type(m: Mounted, name: string, text: string) {
-  box(m, name).value = text
-  box(m, name).dispatchEvent(new Event('input'))
-}
 const stepper = (m: Mounted) => m.top().querySelector<HTMLInputElement>('.num-stepper__input')!
 const stepButton = (m: Mounted, which: 'minus' | 'plus') =>
   m.top().querySelector<HTMLButtonElement>(`[aria-label="${which === 'minus' ? '减少' : '增加'}回单份数"]`)!
@@ -184,8 +181,8 @@ describe('the shared receipt form', () => {
   it('a refused send keeps every entry and photo, and the dealer typed goes with the recovery', async () => {
     ops.recoveryReceipt.reply(refusal('回单已返客'))
     const m = await open('pagesReceipt/receiptRecovery/receiptRecovery')
-    type(m, 'dealerName', '华东经销商')
-    type(m, 'receiptNo', '')
+    await typeInto(m, 'dealerName', '华东经销商')
+    await typeInto(m, 'receiptNo', '')
     tap(m, '回收')
     await messageShown('回单已返客')
     expect(ops.recoveryReceipt.sent[0]).toMatchObject({ receiptNo: [], dealerName: '华东经销商' })

@@ -6,6 +6,7 @@ import { closeAllToasts } from '@/common/toast'
 import * as preview from '@/platform/preview'
 import { waybill } from '../fixtures/waybill'
 import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { typeInto } from '../utils/driver'
 import { answer, malformed, refusal, serve } from '../utils/service'
 import { mountScreen, type Mounted } from '../utils/mountScreen'
 
@@ -32,11 +33,11 @@ const params = (receiptFlag: number) => ({ item: JSON.stringify(record(receiptFl
 
 describe('return to the customer', () => {
   const PATH = 'pagesReceipt/returnReceipt/returnReceipt'
-  const type = (m: Mounted, name: string, text: string) => {
-    const box = m.top().querySelector<HTMLInputElement>(`[name="${name}"]`)!
-    box.value = text
-    box.dispatchEvent(new Event('input'))
-  }
+
+  it('the recipient phone brings up the phone keyboard', async () => {
+    const m = await openForm(PATH, { params: params(2) })
+    expect(m.top().querySelector<HTMLInputElement>('[name="phone"]')!.type).toBe('tel')
+  })
 
   it('loads nothing and sends empty texts for the fields left empty, with the preset time', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 14, 0, 0) })
@@ -61,10 +62,10 @@ describe('return to the customer', () => {
   it('sends any 11 characters as the phone and keeps the entries after a refusal', async () => {
     ops.returnReceipt.reply(refusal('当前回单状态不可返客'))
     const m = await openForm(PATH, { params: params(2) })
-    type(m, 'receiver', '陈女士')
-    type(m, 'phone', '0519-888888')
-    type(m, 'courierNo', 'SF1234567890')
-    type(m, 'address', '江苏省常州市武进区湖塘镇1号')
+    await typeInto(m, 'receiver', '陈女士')
+    await typeInto(m, 'phone', '0519-888888')
+    await typeInto(m, 'courierNo', 'SF1234567890')
+    await typeInto(m, 'address', '江苏省常州市武进区湖塘镇1号')
     tap(m, '返客')
     await messageShown('当前回单状态不可返客')
     expect(ops.returnReceipt.sent[0]).toMatchObject({

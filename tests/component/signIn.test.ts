@@ -5,7 +5,7 @@ import { closeAllToasts } from '@/common/toast'
 import { states } from '../fixtures/waybill'
 import { idle, messageShown, openForm, rowValue, tap, warmMessages } from '../utils/formScreen'
 import { answer, refusal, serve } from '../utils/service'
-import type { Mounted } from '../utils/mountScreen'
+import { field, typeInto } from '../utils/driver'
 
 const PATH = 'pagesWaybill/signIn/signIn'
 const ops = serve({ confirm: answer(catalogue.waybill.confirm, null) })
@@ -30,12 +30,6 @@ async function open(transportType: number) {
   })
 }
 
-function type(m: Mounted, name: string, text: string) {
-  const input = m.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-}
-
 describe('sign-off', () => {
   it('sends the preset time with empty signer fields when tapped at once', async () => {
     const m = await open(3)
@@ -51,8 +45,8 @@ describe('sign-off', () => {
   it('sends the signer and a short phone as typed, and keeps them after a refusal', async () => {
     ops.confirm.reply(refusal('当前状态不可签收'))
     const m = await open(2)
-    type(m, 'signName', '周经理')
-    type(m, 'signPhone', '1350000')
+    await typeInto(m, 'signName', '周经理')
+    await typeInto(m, 'signPhone', '1350000')
     tap(m, '签收')
     await idle()
     expect(ops.confirm.sent).toEqual([
@@ -62,12 +56,20 @@ describe('sign-off', () => {
     expect(m.top().querySelector<HTMLInputElement>('input[name="signName"]')!.value).toBe('周经理')
   })
 
+  it('the signer phone brings up the phone keyboard and keeps digits alone', async () => {
+    const m = await open(3)
+    expect(field(m, 'signPhone').type).toBe('tel')
+    await typeInto(m, 'signPhone', '+86 135-00')
+    expect(field(m, 'signPhone').value).toBe('8613500')
+  })
+
   it('for a platform order shows where to confirm, with no button, and never signs off', async () => {
     const m = await open(1)
     const dialog = document.querySelector<HTMLElement>('.sign-in__dialog')!
     expect(dialog.textContent).toContain('请至TMS网页端或KestrovaAPP确认收货')
     expect(dialog.style.display).not.toBe('none')
     expect(dialog.querySelectorAll('button')).toHaveLength(0)
+    expect(dialog.getAttribute('aria-label')).toBe('确认收货')
     // Even a tap that reached the covered button sends nothing.
     tap(m, '签收')
     await idle()

@@ -6,6 +6,7 @@ import type { ScreenPath } from '@/common/shell'
 import { closeAllToasts } from '@/common/toast'
 import { states } from '../fixtures/waybill'
 import { idle, messageShown, openForm, pickTime, rowValue, tap, warmMessages } from '../utils/formScreen'
+import { openSheets } from '../utils/driver'
 import { answer, refusal, serve } from '../utils/service'
 
 const ops = serve({ loading: answer(catalogue.waybill.loading, null), unload: answer(catalogue.waybill.unload, null) })
@@ -89,5 +90,14 @@ describe.each([
     await expect.poll(() => ops[operation].sent).toHaveLength(2)
     expect(ops[operation].sent[1]).toMatchObject({ memo: '晚到半小时' })
     expect(m.top().querySelector('textarea')!.value).toBe('晚到半小时')
+  })
+})
+
+describe('the time picker', () => {
+  it('opens in a sheet named by its row, its layer named 关闭', async () => {
+    const m = await open('pagesWaybill/startVehicle/startVehicle')
+    ;[...m.top().querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.startsWith('发车时间'))!.click()
+    await idle()
+    expect(openSheets()).toEqual([{ name: '发车时间', layer: '关闭' }])
   })
 })

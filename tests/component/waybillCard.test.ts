@@ -8,8 +8,9 @@ import { handleCopeOrderSn } from '@/common/helpers'
 import { useSessionStore } from '@/common/session'
 import type { Waybill } from '@/common/types/waybill'
 import WaybillCard from '@/pages/waybill/waybillCard.vue'
+import { openSheets } from '../utils/driver'
 import { settle } from '../utils/mountScreen'
-import { answer, serve } from '../utils/service'
+import { answer, refusal, serve } from '../utils/service'
 import { states, waybill } from '../fixtures/waybill'
 
 vi.mock('@/common/shell', async (importOriginal) => ({
@@ -88,6 +89,16 @@ describe('buttons and the drop-down', () => {
     if (!more.length) return
     await w.find('.wb-card__more').trigger('click')
     expect(texts(w, '.wb-card__drop-item')).toEqual(more)
+  })
+
+  it.each<[string, Waybill, string, string[]]>([
+    ['departed', states.departed(), '到达', ['取消发车']],
+    ['arrived', states.arrived(), '签收', ['取消到达']],
+    ['awaiting dispatch', states.awaitingDispatch({ oprName: '王五' }), '调度', ['作废']],
+  ])('%s: the next step is the primary button and an undo reads as danger', async (_n, item, primary, danger) => {
+    const w = await card(item)
+    const tone = (t: string) => texts(w, `.wb-card__btn--${t}`)
+    expect([tone('primary'), tone('danger')]).toEqual([[primary], danger])
   })
 
   it('a voided waybill of someone else has no button row', async () => {
@@ -235,6 +246,8 @@ describe('modify choice and confirmation', () => {
 
   it('a confirmation reopened and confirmed within 1000 ms of the last sends nothing more', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
+    // Refused each time, so only the guard holds a tap back.
+    svc.cancelReturn.reply(refusal('稍后再试'))
     try {
       const w = await card(waybill({ orderSn: 'YD5', receiptFlag: 3 }), { source: 2 })
       const confirmOnce = async () => {
@@ -252,5 +265,43 @@ describe('modify choice and confirmation', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('while the operation is out, and after it succeeded, the same card sends it no second time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      svc.cancelReturn.hold()
+      const w = await card(waybill({ orderSn: 'YD6', receiptFlag: 3 }), { source: 2, index: 1 })
+      const confirmOnce = async () => {
+        await clickText(w, '.wb-card__btn', '取消返客')
+        document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+        await w.vm.$nextTick()
+      }
+      await confirmOnce()
+      vi.advanceTimersByTime(1500)
+      await confirmOnce()
+      expect(sent).toHaveLength(1)
+      svc.cancelReturn.held[0]!.release()
+      await settle()
+      expect(w.emitted('removeCard')).toEqual([[1, '操作成功']])
+      vi.advanceTimersByTime(1500)
+      await confirmOnce()
+      await settle()
+      expect(sent).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('prompts by name', () => {
+  it.each<[string, Waybill, string]>([
+    ['修改', states.departed(), '修改'],
+    ['取消发车', states.departed(), '取消发车'],
+    ['作废', states.awaitingDeparture(), '作废运单'],
+  ])('%s opens a prompt named %s, its layer named 关闭', async (button, item, name) => {
+    const w = await card(item)
+    await clickText(w, '.wb-card__btn', button)
+    expect(openSheets()).toEqual([{ name, layer: '关闭' }])
   })
 })

@@ -331,6 +331,33 @@ describe('tabs and buttons', () => {
   })
 })
 
+describe('a confirmed operation on a slow network', () => {
+  it('offers no second confirmation until the record is redrawn, then the new state takes taps', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const m = await showDetails(ownVehicleDetail())
+    calls.length = 0
+    detail = ownVehicleDetail({ loadingTime: '' })
+    svc.orderDetail.hold()
+    byText(m, '.bar__btn', '取消发车')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    // The guard has long passed; the old button still shows while the reload is out.
+    vi.advanceTimersByTime(5000)
+    byText(m, '.bar__btn', '取消发车')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await settle()
+    expect(calls.map((c) => c.name)).toEqual(['cancelLoading', 'orderDetail'])
+    svc.orderDetail.held[0]!.release()
+    await settle()
+    expect(find(m, '.head__status')[0].textContent).toBe('待发车')
+    byText(m, '.bar__btn', '作废')!.click()
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定作废运单${SN}吗?`)
+  })
+})
+
 describe('copy and back to top', () => {
   it('the copy icon copies the number; "顶部" shows past 400 of 750 units and scrolls to the top', async () => {
     const m = await showDetails(ownVehicleDetail())

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setupServer } from 'msw/node'
 import { back, currentPage, runHooks } from '@/common/shell'
 import type { Waybill } from '@/common/types/waybill'
+import { openSheets } from '../utils/driver'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import { states, waybill } from '../fixtures/waybill'
 import { waybillService } from '../fixtures/waybillList'
@@ -489,5 +490,14 @@ describe('back to top', () => {
     const scrollTo = vi.spyOn(currentPage.value!, 'scrollTo')
     btn()!.click()
     expect(scrollTo).toHaveBeenCalledWith(0)
+  })
+})
+
+describe('the search option sheet', () => {
+  it('is named for what it chooses, its layer 关闭', async () => {
+    const m = await open()
+    await m.wrapper.find('.wb-list__option').trigger('click')
+    await settle()
+    expect(openSheets()).toEqual([{ name: '搜索条件', layer: '关闭' }])
   })
 })

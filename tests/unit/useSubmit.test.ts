@@ -64,24 +64,6 @@ describe('submitting state', () => {
     expect(handler).toHaveBeenCalledTimes(2)
   })
 
-  it('when not exclusive, only the guard holds a tap back: a slow reply does not block the next', async () => {
-    const { handler, runs } = deferredHandler()
-    const { submit, submitting } = useSubmit(handler, { exclusive: false })
-    const first = submit()
-    void submit()
-    expect(handler).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1000)
-    const second = submit()
-    expect(handler).toHaveBeenCalledTimes(2)
-    runs[0]!.resolve()
-    await first
-    // Still sending while the second is out.
-    expect(submitting.value).toBe(true)
-    runs[1]!.resolve()
-    await second
-    expect(submitting.value).toBe(false)
-  })
-
   it('drops when the handler throws, and the fault still reaches the caller', async () => {
     const { handler, runs } = deferredHandler()
     const { submit, submitting } = useSubmit(handler)

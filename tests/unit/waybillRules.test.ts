@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   buttonParams,
+  buttonTone,
   confirmMessage,
   goodsLine,
   handlerBtnList,
@@ -175,6 +176,30 @@ describe('row and 更多 split', () => {
     const split = splitButtons(btns(n))
     expect([texts(split.first), texts(split.more)]).toEqual([first, more])
   })
+})
+
+describe('button tones: the next step stands out, whatever its place in the row', () => {
+  const creator: BtnContext = { userId: 'u-1', roles: [] }
+  const tones = (item: Waybill, source: 1 | 2) => {
+    const btns = handlerBtnList(item, source, creator)
+    const of = (tone: string) => btns.filter((b) => buttonTone(b, item, source) === tone).map((b) => b.text)
+    return { primary: of('primary'), danger: of('danger') }
+  }
+  const mine = { createId: 'u-1' }
+  it.each<[string, Waybill, 1 | 2, string[], string[]]>([
+    ['awaiting dispatch, dispatcher set', states.awaitingDispatch({ oprName: '王五', ...mine }), 1, ['调度'], ['作废']],
+    ['awaiting dispatch, none set', states.awaitingDispatch(mine), 1, ['指派'], ['作废']],
+    ['looking for a vehicle', states.lookingForVehicle(mine), 1, [], []],
+    ['awaiting departure', states.awaitingDeparture(mine), 1, ['发车'], ['作废']],
+    ['departed', states.departed(mine), 1, ['到达'], ['取消发车']],
+    ['arrived', states.arrived(mine), 1, ['签收'], ['取消到达']],
+    ['signed off', states.signedOff(mine), 1, [], ['取消签收']],
+    ['voided', states.voided(mine), 1, [], []],
+    ['receipt awaiting upload', waybill({ receiptFlag: 0 }), 2, ['回单上传'], []],
+    ['receipt uploaded', waybill({ receiptFlag: 1 }), 2, ['回单回收'], []],
+    ['receipt recovered', waybill({ receiptFlag: 2, transportType: 2 }), 2, ['回单返客'], ['取消回收']],
+    ['receipt returned', waybill({ receiptFlag: 3 }), 2, [], ['取消返客']],
+  ])('%s', (_name, item, source, primary, danger) => expect(tones(item, source)).toEqual({ primary, danger }))
 })
 
 describe('modify choice', () => {

@@ -22,7 +22,7 @@ export function mapService(defaults: Record<MapPath, MapAnswer>) {
   const sent: Array<{ path: MapPath; query: Record<string, string> }> = []
   const answers = { ...defaults }
   const held = new Map<MapPath, Array<(res: Response) => void>>()
-  const handler = http.get(`${testSettings.amap.baseUrl}/v3/*`, ({ request }) => {
+  const handler = http.get(`${testSettings.amap.baseUrl}/v3/*`, async ({ request }) => {
     const url = new URL(request.url)
     const path = url.pathname.replace(/^\/amap/, '') as MapPath
     const query = Object.fromEntries(url.searchParams)
@@ -30,7 +30,8 @@ export function mapService(defaults: Record<MapPath, MapAnswer>) {
     const queue = held.get(path)
     if (queue) return new Promise<Response>((answer) => queue.push(answer))
     const a = answers[path]
-    const value = typeof a === 'function' ? (a as (q: Record<string, string>) => unknown)(query) : a
+    // A function may answer later, with a promise.
+    const value: unknown = await (typeof a === 'function' ? (a as (q: Record<string, string>) => unknown)(query) : a)
     return value instanceof Response ? value.clone() : HttpResponse.json(value ?? {})
   })
   return {
@@ -73,6 +74,12 @@ export function mountPicker(component: Component, props: Record<string, unknown>
   const wrapper = mount(component, { attachTo: document.body, props: { ...props, ...(listen ? listeners : {}) } })
   mounted.push(wrapper)
   const root = () => wrapper.element as HTMLElement
+  async function type(text: string) {
+    const input = root().querySelector<HTMLInputElement>('.van-search input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await flush(1)
+  }
   return {
     wrapper,
     root,
@@ -93,11 +100,19 @@ export function mountPicker(component: Component, props: Record<string, unknown>
       root().querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart'))
       await flush(1)
     },
-    async type(text: string) {
-      const input = root().querySelector<HTMLInputElement>('.van-search input')!
-      input.value = text
-      input.dispatchEvent(new Event('input'))
-      await flush(1)
+    type,
+    /**
+     * Types `first` and lets its search go, then `then` and lets its search go; the clock then
+     * runs to `lateMs` after the first search, for a reply held back that long.
+     */
+    async typeOver(first: string, then: string, lateMs = 2500) {
+      await type(first)
+      await vi.advanceTimersByTimeAsync(1000)
+      await type(then)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flush()
+      await vi.advanceTimersByTimeAsync(lateMs - 1000)
+      await flush()
     },
   }
 }

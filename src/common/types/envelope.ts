@@ -46,7 +46,7 @@ export interface DictItem {
   text: string
 }
 
-/** A picker's entry: an id (or a phone number, where a Part says so) and the text shown. */
+/** A picker's entry: an id and the text shown; the linked-driver list keys its drivers by phone number instead. */
 export interface ValueText<V extends NumText = Id> {
   value: V
   text: string

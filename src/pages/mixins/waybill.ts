@@ -12,9 +12,9 @@
  *
  * Returns the state `btnList`, `show` (confirmation shown), `kind` (pending kind, -1 when none),
  * `showAction` (modify choice shown), `title`, `confirmText`, `actions` (the modify rows),
- * and the operations `hanlderStatus`, `handlerBtnList`, `handleBtn`, `handlerWaybillCardConfirm`,
- * `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits the host), `handlerAction`,
- * `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
+ * and the operations `hanlderStatus`, `handlerBtnList`, `toneOf` (how a button reads), `handleBtn`,
+ * `handlerWaybillCardConfirm`, `handlerWaybillDetailsConfirm`, `confirm` (whichever of the two fits
+ * the host), `handlerAction`, `handlerNavigator`. Render `show`/`showAction` with `WaybillPrompts` from `src/pages/waybill/`.
  */
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { api } from '@/common/api'
@@ -26,6 +26,7 @@ import type { OrderSnReq, Waybill } from '@/common/types/waybill'
 import { useSubmit } from '@/common/useSubmit'
 import {
   buttonParams,
+  buttonTone,
   confirmMessage,
   hanlderStatus as statusOf,
   handlerBtnList as buttonsOf,
@@ -33,6 +34,7 @@ import {
   MODIFY_ROWS,
   modifyTarget,
   PATHS,
+  type BtnTone,
   type ConfirmKind,
   type WaybillBtn,
   type WaybillSource,
@@ -47,7 +49,7 @@ export interface WaybillOptions {
   index?: MaybeRefOrGetter<number>
   closeDropdown?: () => void
   removeCard?: (index: number, message: string) => void
-  reload?: () => void
+  reload?: () => unknown
 }
 
 const OPERATIONS: Record<ConfirmKind, (body: OrderSnReq) => Promise<CallResult<unknown>>> = {
@@ -70,6 +72,11 @@ export function useWaybill(options: WaybillOptions) {
   const kind = ref<ConfirmKind | -1>(-1)
   const showAction = ref(false)
   const title = ref(DEFAULT_TITLE)
+  /**
+   * From a confirmed operation going out until its outcome is drawn (the card removed, the details
+   * reloaded): no further confirmation opens, so a slow reply cannot let the same operation go twice.
+   */
+  const settling = ref(false)
   const confirmText = computed(() => confirmMessage(title.value, item().orderSn ?? ''))
   const actions = MODIFY_ROWS.map((name) => ({ name }))
 
@@ -79,6 +86,10 @@ export function useWaybill(options: WaybillOptions) {
 
   function handlerBtnList(): void {
     btnList.value = buttonsOf(item(), source(), { userId: session.user.id, roles: session.roleInfo })
+  }
+
+  function toneOf(btn: WaybillBtn): BtnTone {
+    return buttonTone(btn, item(), source())
   }
 
   function handleBtn(btn: WaybillBtn): void {
@@ -93,6 +104,7 @@ export function useWaybill(options: WaybillOptions) {
       showAction.value = true
       return
     }
+    if (settling.value) return
     kind.value = btn.kind
     title.value = btn.title ?? btn.text
     show.value = true
@@ -108,18 +120,25 @@ export function useWaybill(options: WaybillOptions) {
     return true
   }
 
-  async function handlerWaybillCardConfirm(): Promise<void> {
-    if (await runPending()) options.removeCard?.(toValue(options.index) ?? -1, SUCCESS_MESSAGE)
+  async function handlerWaybillCardConfirm(): Promise<boolean> {
+    if (!(await runPending())) return false
+    options.removeCard?.(toValue(options.index) ?? -1, SUCCESS_MESSAGE)
+    return true
   }
 
-  async function handlerWaybillDetailsConfirm(): Promise<void> {
-    if (await runPending()) options.reload?.()
+  async function handlerWaybillDetailsConfirm(): Promise<boolean> {
+    if (!(await runPending())) return false
+    await options.reload?.()
+    return true
   }
 
   // The dialog closes on confirm; the guard keeps a quick reopen-and-confirm from sending twice.
-  const { submit: runConfirmed } = useSubmit(() =>
-    options.reload ? handlerWaybillDetailsConfirm() : handlerWaybillCardConfirm(),
-  )
+  const { submit: runConfirmed } = useSubmit(async () => {
+    settling.value = true
+    const done = options.reload ? await handlerWaybillDetailsConfirm() : await handlerWaybillCardConfirm()
+    // A card that succeeded is on its way out of the list; the details take taps again once redrawn.
+    if (!done || options.reload) settling.value = false
+  })
 
   function confirm(): void {
     show.value = false
@@ -149,6 +168,7 @@ export function useWaybill(options: WaybillOptions) {
     actions,
     hanlderStatus,
     handlerBtnList,
+    toneOf,
     handleBtn,
     handlerWaybillCardConfirm,
     handlerWaybillDetailsConfirm,

@@ -167,6 +167,29 @@ export function splitButtons(btns: readonly WaybillBtn[]): ButtonSplit {
   return { first: btns.slice(0, ROW_BUTTONS), more: btns.slice(ROW_BUTTONS) }
 }
 
+/** How a button reads: the state's next step stands out, one that undoes or voids warns, the rest stay plain. */
+export type BtnTone = 'primary' | 'danger' | 'plain'
+
+const FORWARD: Record<WaybillState, readonly string[]> = {
+  voided: [],
+  // A waybill shows either 指派 (no dispatcher yet) or 调度, never both.
+  awaitingDispatch: ['指派', '调度'],
+  lookingForVehicle: [],
+  awaitingDeparture: ['发车'],
+  departed: ['到达'],
+  arrived: ['签收'],
+  signedOff: [],
+  none: [],
+}
+const RECEIPT_FORWARD: Readonly<Record<number, string>> = { 0: '回单上传', 1: '回单回收', 2: '回单返客' }
+
+/** The tone of `btn` among the buttons of `item`: by what the button does, never by its place in the row. */
+export function buttonTone(btn: WaybillBtn, item: Waybill, source: WaybillSource): BtnTone {
+  if (btn.kind >= 1 && btn.kind <= 6) return 'danger'
+  const forward = source === 2 ? [RECEIPT_FORWARD[codeOf(item.receiptFlag)]] : FORWARD[waybillState(item)]
+  return forward.includes(btn.text) ? 'primary' : 'plain'
+}
+
 export function confirmMessage(title: string, orderSn: string): string {
   return `确定${title}${orderSn}吗?`
 }

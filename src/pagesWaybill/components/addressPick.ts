@@ -1,5 +1,5 @@
 import type { AddressInfo } from '@/common/types/waybill'
-import { isBlank, isRecord } from '@/common/values'
+import { isBlank, isRecord, scalarText } from '@/common/values'
 import type { AddressPick } from '../mixins/formTypes'
 
 export type { AddressPick }
@@ -14,17 +14,14 @@ export interface Place {
 /** The line the picker was opened for. */
 export type PickTarget = Pick<AddressPick, 'openIndex' | 'openType'>
 
-/** The map service sends an empty list, not an empty text, for a field it has no value for. */
-export function mapText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+// The map service sends an empty list, not an empty text, for a field it has no value for: `scalarText` reads it as "".
 
 /** Only places with an address and a position can fill a route line. */
 export function toPlaces(list: unknown): Place[] {
   if (!Array.isArray(list)) return []
   return list
     .filter(isRecord)
-    .map((p) => ({ name: mapText(p.name), address: mapText(p.address), location: mapText(p.location) }))
+    .map((p) => ({ name: scalarText(p.name), address: scalarText(p.address), location: scalarText(p.location) }))
     .filter((p) => p.address !== '' && p.location !== '')
 }
 
@@ -51,10 +48,10 @@ export function addressComponent(reply: unknown): AddressComponent {
   const regeo = isRecord(reply) && isRecord(reply.regeocode) ? reply.regeocode : {}
   const c = isRecord(regeo.addressComponent) ? regeo.addressComponent : {}
   return {
-    province: mapText(c.province),
-    city: mapText(c.city),
-    district: mapText(c.district),
-    township: mapText(c.township),
+    province: scalarText(c.province),
+    city: scalarText(c.city),
+    district: scalarText(c.district),
+    township: scalarText(c.township),
   }
 }
 
@@ -75,16 +72,16 @@ export function pickFromMap(place: Place, area: AddressComponent, target: PickTa
 
 /** A configured address brings its own area and contact; the map only confirms its position. */
 export function pickFromConfigured(info: AddressInfo, target: PickTarget): AddressPick {
-  const [province = '', city = '', district = ''] = mapText(info.address).split(',')
+  const [province = '', city = '', district = ''] = scalarText(info.address).split(',')
   return {
     province,
     city,
     district,
-    address: mapText(info.addressDetail),
+    address: scalarText(info.addressDetail),
     ...splitLocation(configuredLocation(info)),
     openIndex: target.openIndex,
     openType: target.openType,
-    linkman: mapText(info.linkManName),
-    phone: mapText(info.linkManPhone),
+    linkman: scalarText(info.linkManName),
+    phone: scalarText(info.linkManPhone),
   }
 }

@@ -2,7 +2,7 @@ import { onScopeDispose, ref, watch } from 'vue'
 import type { CallResult } from '@/common/http'
 import type { Page } from '@/common/types/envelope'
 import { usePaginatedList } from '@/common/usePaginatedList'
-import { SEARCH_DELAY_MS } from './pickerLookup'
+import { SEARCH_DELAY_MS, useLatestSearch } from './pickerLookup'
 
 export interface CapacityPagesOptions<T> {
   /** Asks for one page of the records matching the search text. */
@@ -16,13 +16,13 @@ export interface CapacityPagesOptions<T> {
  */
 export function useCapacityPages<T extends object>(options: CapacityPagesOptions<T>) {
   const text = ref('')
+  const start = useLatestSearch(() => text.value)
   let wait = 0
-  let turn = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const list = usePaginatedList<T>({
     fetch(pageNo) {
-      const mine = ++turn
+      const current = start(text.value)
       const ms = wait
       wait = 0
       if (!ms) return options.fetch(text.value, pageNo)
@@ -30,7 +30,7 @@ export function useCapacityPages<T extends object>(options: CapacityPagesOptions
         clearTimeout(timer)
         timer = setTimeout(() => {
           // A later change replaced this wait before it ended: the later one asks.
-          if (mine === turn) void options.fetch(text.value, pageNo).then(resolve)
+          if (current()) void options.fetch(text.value, pageNo).then(resolve)
         }, ms)
       })
     },

@@ -39,8 +39,8 @@ export function useLatestSearch(box: () => string) {
 export type ListShow = 'loading' | 'empty' | 'list'
 
 /**
- * Counts the look-ups still out, so a list area can show that it is loading; replies are applied
- * by the caller as they arrive, none is dropped.
+ * Counts the look-ups still out, so a list area can show that it is loading; which replies still
+ * count is the caller's to tell (`useLatestSearch`).
  */
 export function useLookups() {
   const pending = ref(0)

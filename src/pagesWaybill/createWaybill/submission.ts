@@ -1,16 +1,13 @@
 /** What the create screen sends in each mode, and where it goes once the service has taken it. */
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { api } from '@/common/api'
-import { back, currentPage, open, switchTab, usePage } from '@/common/shell'
+import { useMoveAfterSuccess } from '@/common/afterSuccess'
+import { back, open, switchTab } from '@/common/shell'
 import { useToast } from '@/common/toast'
 import { useSubmit } from '@/common/useSubmit'
 import { isBlank, isRecord } from '@/common/values'
 import type { EntryForm } from '../components/form/formContext'
-import { scopedTimers } from '../mixins/formCore'
 import type { FormMode } from '../mixins/waybillFormRules'
-
-/** The pause between a success message and the move that follows it. */
-export const AFTER_SUCCESS_MS = 1000
 
 export const SUBMIT_TEXT: Record<FormMode, string> = {
   new: '创建托运单',
@@ -31,8 +28,7 @@ export const duplicateWarning = (customerOrderSn: string, count: number): string
 
 export function useCreateSubmission(f: EntryForm, mode: Readonly<Ref<FormMode>>) {
   const { toast } = useToast()
-  const page = usePage()
-  const timers = scopedTimers()
+  const moveSoon = useMoveAfterSuccess()
   const showexistCustomerOrderSn = ref(false)
   const duplicateText = ref('')
   /** the creation-result dialog */
@@ -40,41 +36,45 @@ export function useCreateSubmission(f: EntryForm, mode: Readonly<Ref<FormMode>>)
   const content = ref('')
   const newOrderSn = ref('')
 
-  // Only the guard holds a tap back here: a reply that comes later does not block a new tap.
-  const { submit, submitting } = useSubmit(
-    async () => {
-      if (!f.validate()) return
-      if (f.existCustomerOrderSn.value) {
-        duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
-        showexistCustomerOrderSn.value = true
-        return
-      }
-      await send()
-    },
-    { exclusive: false },
-  )
-  // Confirming the warning sends, so it has a guard of its own.
-  const { submit: confirmDuplicate } = useSubmit(send, { exclusive: false })
-
-  /** After the pause, only while this screen is still the one shown. */
-  const later = (move: () => void) => timers.after(AFTER_SUCCESS_MS, () => currentPage.value === page && move())
+  const button = useSubmit(async () => {
+    if (!f.validate()) return
+    if (f.existCustomerOrderSn.value) {
+      duplicateText.value = duplicateWarning(f.form.customerOrderSn, f.customerOrderSnCount.value)
+      showexistCustomerOrderSn.value = true
+      return
+    }
+    await send()
+  })
+  // Confirming the warning sends, so it has a guard of its own; while either send is out, or
+  // once one was taken, neither sends again.
+  const confirmation = useSubmit(send)
+  const submitting = computed(() => button.submitting.value || confirmation.submitting.value)
+  const submit = () => (confirmation.submitting.value ? undefined : button.submit())
+  const confirmDuplicate = () => (button.submitting.value ? undefined : confirmation.submit())
+  function taken(): void {
+    button.sent()
+    confirmation.sent()
+  }
 
   async function send(): Promise<void> {
     const body = f.submitBody()
     if (mode.value === 'supplement') {
       const res = await api.waybill.supplementOrder(body)
       if (!res.ok) return
+      taken()
       toast('保存成功', 'success')
-      return later(() => switchTab('pages/waybill/waybill'))
+      return moveSoon(() => switchTab('pages/waybill/waybill'))
     }
     if (mode.value === 'modify') {
       const res = await api.waybill.updateOrder(body)
       if (!res.ok) return
+      taken()
       toast('托运单修改成功', 'success')
-      return later(back)
+      return moveSoon(back)
     }
     const res = await api.waybill.createOrder(body)
     if (!res.ok) return
+    taken()
     if (!isBlank(body.oprId)) {
       const result: unknown = res.result
       newOrderSn.value = isRecord(result) && typeof result.orderSn === 'string' ? result.orderSn : ''
@@ -83,7 +83,7 @@ export function useCreateSubmission(f: EntryForm, mode: Readonly<Ref<FormMode>>)
       return
     }
     toast('托运单创建成功', 'success')
-    later(() => switchTab('pages/waybill/waybill'))
+    moveSoon(() => switchTab('pages/waybill/waybill'))
   }
 
   /** "立即调度": the copied waybill goes along, so that the dispatch screen can offer its dispatch again. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { DriverRecord, VehicleRecord } from '@/common/types/tms'
-import { asList, isBlank } from '@/common/values'
+import { asList, isBlank, textOf } from '@/common/values'
 import { personLabel, type EarlierDispatch, type Id } from './dispatchRules'
 
 /** The driver and vehicle a mode form dispatches to, with what the pickers brought along. */
@@ -22,7 +22,6 @@ export type DriverPick = Partial<DriverRecord>
 export type VehiclePick = Partial<VehicleRecord>
 
 const present = (v: unknown): v is Id => !isBlank(v)
-const textOf = (v: unknown) => (isBlank(v) ? '' : String(v))
 
 export const emptyCapacity = (): CapacityState => ({
   driverId: '',

@@ -188,7 +188,6 @@ export function fuelCardCheck(
 
 /** An amount taken over from the earlier dispatch: 0 when it had none. */
 export const amountOf = (v: unknown): number => (isBlank(v) ? 0 : toNumber(v))
-export const textOf = (v: unknown): string => (isBlank(v) ? '' : String(v))
 
 /** The payable items as the request carries them: plain copies of the form's own list. */
 export function feeFields(items: readonly PayableFeeItem[]): PayableFeeItem[] {

@@ -1,8 +1,8 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
 import { api } from '@/common/api'
 import type { CarrierDispatch, ShuntingDispatch } from '@/common/types/waybill'
-import { isBlank } from '@/common/values'
-import { useDispatchAgain, type DispatchFormProps } from '../mixins/dispatchAgain'
+import { isBlank, textOf } from '@/common/values'
+import { useDispatchAgain, type DispatchFormProps, type Prepared } from '../mixins/dispatchAgain'
 import { useCapacity } from './capacity'
 import {
   amountOf,
@@ -15,7 +15,6 @@ import {
   linesFromMethods,
   SETTLE_MISMATCH,
   settleFields,
-  textOf,
   total,
   type EarlierDispatch,
   type Id,
@@ -67,8 +66,15 @@ export function useSettleLines(agent: Pick<Agent, 'earlier' | 'whenEarlier'>, ac
   return { lines, settleTotal, loadForCarrier, loadCompany, set }
 }
 
-/** What the carrier and the external-driver forms share: capacity, amounts, fuel card, checks and request. */
-export function useExternalDispatch(props: DispatchFormProps, withActual: boolean) {
+/**
+ * What the carrier and the external-driver forms share: capacity, amounts, fuel card, checks and
+ * request. `carrierOf`: the carrier form names its carrier in front of the rest.
+ */
+export function useExternalDispatch(
+  props: DispatchFormProps,
+  withActual: boolean,
+  carrierOf?: () => Pick<CarrierDispatch, 'driverTeamId'>,
+) {
   const agent = useDispatchAgain(props)
   const { toast, schedule, apFeeList } = agent
   const capacity = useCapacity()
@@ -102,15 +108,16 @@ export function useExternalDispatch(props: DispatchFormProps, withActual: boolea
     form.memo = textOf(w.memo)
   }
 
-  /** The eight checks in their order; the carrier form names its carrier in front of the rest. */
-  async function checkAndSend(carrier?: Pick<CarrierDispatch, 'driverTeamId'>): Promise<void> {
-    if (isBlank(capacity.state.driverId)) return toast(CHOOSE_DRIVER)
-    if (isBlank(capacity.state.vehicleId)) return toast(CHOOSE_PLATE)
+  /** The eight checks in their order, then the fields as sent. */
+  function prepare(): Prepared | null {
+    const fail = (message: string) => (toast(message), null)
+    if (isBlank(capacity.state.driverId)) return fail(CHOOSE_DRIVER)
+    if (isBlank(capacity.state.vehicleId)) return fail(CHOOSE_PLATE)
     const problem = schedule.problem()
-    if (problem) return toast(problem)
-    if (payableTotal.value !== settle.settleTotal.value) return toast(SETTLE_MISMATCH)
+    if (problem) return fail(problem)
+    if (payableTotal.value !== settle.settleTotal.value) return fail(SETTLE_MISMATCH)
     const fuel = fuelCardCheck(settle.lines.value, form.oilCardNo)
-    if (fuel.problem) return toast(fuel.problem)
+    if (fuel.problem) return fail(fuel.problem)
     form.oilCardNo = fuel.oilCardNo
     const fields: ShuntingDispatch = {
       ...capacity.fields(),
@@ -124,8 +131,20 @@ export function useExternalDispatch(props: DispatchFormProps, withActual: boolea
       apSettleType: settleFields(settle.lines.value),
       oilCardNo: form.oilCardNo,
     }
-    await agent.send(carrier ? { ...carrier, ...fields } : fields, payableTotal.value)
+    return { fields: carrierOf ? { ...carrierOf(), ...fields } : fields, payable: payableTotal.value }
   }
+  const send = agent.useSend(prepare)
 
-  return { agent, capacity, settle, form, payableTotal, cardShown, chooseCard, takeCard, takeAmounts, checkAndSend }
+  return { agent, capacity, settle, form, payableTotal, cardShown, chooseCard, takeCard, takeAmounts, send }
+}
+
+export type ExternalDispatch = ReturnType<typeof useExternalDispatch>
+
+/** The payable section of a form reads the form's own behaviour. */
+export const EXTERNAL: InjectionKey<ExternalDispatch> = Symbol('external dispatch')
+
+export function injectExternal(): ExternalDispatch {
+  const ext = inject(EXTERNAL, null)
+  if (!ext) throw new Error('a payable section outside its form')
+  return ext
 }

@@ -32,7 +32,7 @@ type Quantities = Pick<
   'customerGoodsUnit' | 'customerGoodsWeight' | 'customerGoodsVolume' | 'customerGoodsPiece'
 >
 
-/** C1: what the unit price multiplies. Kept as held, so that a blank weight stays blank for P1. */
+/** What the unit price multiplies. Kept as held, so that a blank weight stays blank for the price request. */
 export function quantityOf(form: Quantities): NumText {
   switch (Number(form.customerGoodsUnit)) {
     case 2:
@@ -46,17 +46,17 @@ export function quantityOf(form: Quantities): NumText {
   }
 }
 
-/** C2: the first unloading line's subtotal. */
+/** The first unloading line's subtotal. */
 export function onePriceSubtotal(form: Quantities & Pick<WaybillForm, 'customerGoodsUnitPrice'>): number {
   return rounded(toNumber(form.customerGoodsUnitPrice) * toNumber(quantityOf(form)))
 }
 
-/** C3: a later leg's subtotal by mileage. */
+/** A later leg's subtotal by mileage. */
 export function legSubtotal(line: Pick<RouteLine, 'chargedMileage' | 'unitPrice'>): number {
   return rounded(toNumber(line.chargedMileage) * toNumber(line.unitPrice))
 }
 
-/** C4: the freight as the sum of every line's subtotal. */
+/** The freight as the sum of every line's subtotal. */
 export function freightFromLines(loadingLines: readonly RouteLine[], unloadLines: readonly RouteLine[]): number {
   return rounded([...loadingLines, ...unloadLines].reduce((sum, l) => sum + toNumber(l.lineFreightFee), 0))
 }
@@ -66,21 +66,21 @@ export const chargesSum = (items: readonly ChargeItem[]): number =>
 
 type Charges = Pick<WaybillForm, 'arFeeList' | 'arOtherFee'>
 
-/** C5: the total receivable over a freight. */
+/** The total receivable over a freight. */
 export function totalOver(freight: unknown, form: Charges): number {
   return rounded(toNumber(freight) + chargesSum(form.arFeeList) + toNumber(form.arOtherFee))
 }
 
-/** C5 as `totalExpenses` is defined: freight plus charge items plus other charges. */
+/** Freight plus charge items plus other charges. */
 export const totalExpenses = (form: Charges & Pick<WaybillForm, 'arFreightFee'>): number =>
   totalOver(form.arFreightFee, form)
 
-/** C5 on a change of the unit price (C6): unit price times quantity stands in for the freight. */
+/** The total on a change of the unit price: unit price times quantity stands in for the freight. */
 export function totalFromUnitPrice(form: Charges & Quantities & Pick<WaybillForm, 'customerGoodsUnitPrice'>): number {
   return totalOver(toNumber(form.customerGoodsUnitPrice) * toNumber(quantityOf(form)), form)
 }
 
-/** F1: the configured charge items, none charged. Malformed entries are left out. */
+/** The configured charge items, none charged. Malformed entries are left out. */
 export function chargeItemsFrom(configured: unknown): ChargeItem[] {
   if (!Array.isArray(configured)) return []
   return configured
@@ -89,7 +89,7 @@ export function chargeItemsFrom(configured: unknown): ChargeItem[] {
 }
 
 /**
- * W1's merge: each configured item takes the stored value of the same id when that value is not zero,
+ * A stored waybill's charge items: each configured item takes the stored value of the same id when that value is not zero,
  * so items the configuration no longer lists are dropped.
  */
 export function mergeCharges(configured: readonly ChargeItem[], stored: unknown): ChargeItem[] {
@@ -113,7 +113,7 @@ export function chargesSummary(items: readonly ChargeItem[]): string {
 type PriceInputs = Quantities & Pick<WaybillForm, 'customerId' | 'goodsNameId'>
 
 /**
- * P1's request, or null when the quantity, the customer, the goods or either province is missing:
+ * The price request, or null when the quantity, the customer, the goods or either province is missing:
  * then nothing is asked.
  */
 export function priceRequest(

@@ -4,7 +4,7 @@
  *
  * The screen calls `loadScreen(params)` from its load hook, then `updateDetail()` of `createAgain`
  * once ready when `orderSn` is set; binds its controls and the pickers' events to the handlers;
- * shows each picker while its `pickers` flag is set; and on submit runs `validate()` and sends
+ * shows the picker `openPicker` names; and on submit runs `validate()` and sends
  * `submitBody()`.
  */
 import { useWaybillForm, type FormOptions } from './formCore'

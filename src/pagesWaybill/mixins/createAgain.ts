@@ -1,10 +1,10 @@
 /**
- * The `createAgain` behaviour: loads a stored waybill into either screen (W1) and checks customer
- * order numbers for duplicates (U1). Compose it with the screen's `create` or `modify` behaviour.
+ * The `createAgain` behaviour: loads a stored waybill into either screen and checks customer
+ * order numbers for duplicates. Compose it with the screen's `create` or `modify` behaviour.
  */
+import { api } from '@/common/api'
 import { datastime } from '@/common/helpers'
 import { scopedTimers, type WaybillFormBehaviour } from './formCore'
-import { formRequests } from './formRequests'
 import type { Id } from './formTypes'
 import { toNumber, isBlank, isRecord } from './formValues'
 import { formMode, orderSnToCheck, storedLoad } from './waybillFormRules'
@@ -17,10 +17,10 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
   const timers = scopedTimers()
   const { form } = b
 
-  /** W1. Call once the screen is ready, when it has a waybill number. */
+  /** Call once the screen is ready, when it has a waybill number. */
   async function updateDetail(): Promise<void> {
     if (!b.orderSn.value) return
-    const res = await formRequests.updateDetail({ orderSn: b.orderSn.value })
+    const res = await api.waybill.updateDetail({ orderSn: b.orderSn.value })
     // A reply without a record loads nothing, as a failed one does.
     if (!res.ok || !isRecord(res.result)) return
     const stored = res.result
@@ -58,7 +58,7 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
     b.vehicleTypeTxt.value = loaded.vehicleTypeTxt
     b.customerVehicleType.value = loaded.customerVehicleType
     b.customerVehicleLength.value = loaded.customerVehicleLength
-    // Putting the stored lists in place must not replace the stored freight (C4's counters).
+    // Putting the stored lists in place must not replace the stored freight: the lines' watchers skip one change.
     b.clearWatchLoadingLines.value = 0
     b.clearWatchUnloadLines.value = 0
     b.loadingLines.value = loaded.loadingLines
@@ -81,24 +81,24 @@ export function useCreateAgain(b: WaybillFormBehaviour) {
     if (!b.modify.value) void checkCustomerOrderSn(customerId, f.customerOrderSn)
   }
 
-  /** W1 step 3: only the configured addresses; lines, goods and settlement type stay as loaded. */
+  /** Only the configured addresses; lines, goods and settlement type stay as loaded. */
   async function configuredAddresses(customerId: Id): Promise<void> {
-    const res = await formRequests.queryCustomerDefault({ customerId })
+    const res = await api.waybill.queryCustomerDefault({ customerId })
     if (res.ok) b.storedLoad.takeConfiguredAddresses(isRecord(res.result) ? res.result : {})
   }
 
   async function customerCodeFlag(customerId: Id): Promise<void> {
-    const res = await formRequests.queryShipperCustomerById({ customerId })
+    const res = await api.waybill.queryShipperCustomerById({ customerId })
     if (res.ok) b.custCodeFlg.value = isRecord(res.result) && Number(res.result.custCodeFlg) === 1 ? 1 : 0
   }
 
   /**
-   * U1. A blank number asks nothing and keeps the last result; under the `modify` flag the waybill's
+   * A blank number asks nothing and keeps the last result; under the `modify` flag the waybill's
    * own number goes along so that it does not count as its own duplicate.
    */
   async function checkCustomerOrderSn(customerId: Id, customerOrderSn: string): Promise<void> {
     if (!orderSnToCheck(customerOrderSn)) return
-    const res = await formRequests.checkCustomerOrderSn({
+    const res = await api.waybill.checkCustomerOrderSn({
       customerId,
       customerOrderSn,
       orderSn: b.modify.value ? b.orderSn.value : '',

@@ -1,6 +1,6 @@
 /** The `dict` behaviour of the pickers: popular and searched goods names, and dictionary items by code. */
 import { ref } from 'vue'
-import { formRequests } from './formRequests'
+import { api } from '@/common/api'
 import type { DictItem, GoodsNameRecord } from './formTypes'
 import { isRecord } from './formValues'
 
@@ -13,17 +13,18 @@ export function useDict() {
 
   // A failed call leaves the picker's list as it was.
   async function getHotGoodsName(): Promise<void> {
-    const res = await formRequests.hotGoodsName()
+    const res = await api.common.hotGoodsName()
     if (res.ok) hotGoodsNameList.value = records(res.result)
   }
 
-  async function searchGoodsName(name: string): Promise<void> {
-    const res = await formRequests.searchGoodsName({ name })
-    if (res.ok) goodsNameList.value = records(res.result)
+  /** `current` tells whether the reply still answers what the search box reads. */
+  async function searchGoodsName(name: string, current: () => boolean = () => true): Promise<void> {
+    const res = await api.common.searchGoodsName({ name })
+    if (res.ok && current()) goodsNameList.value = records(res.result)
   }
 
   async function getDictItems2(code: string): Promise<void> {
-    const res = await formRequests.getDictItems2({ code })
+    const res = await api.common.getDictItems2({ code })
     if (res.ok) list.value = records(res.result)
   }
 

@@ -7,11 +7,15 @@
  * - `whenEarlier(fn)`: runs `fn` with the earlier dispatch as soon as there is one, at opening or
  *   when it arrives, so both orders give the same form; `earlier` holds it;
  * - `apFeeList` and `loadCostItems()`: the configured payable items, with the earlier amounts carried over;
- * - `send(fields, payable)`: the loss warning, `dispatch` or `updateDispatch`, the message and the
- *   move that follows; `lossShown`, `confirmLoss`, `cancelLoss` for the warning dialog; `sendText`.
+ * - `useSend(prepare)`: the send button's handler. `prepare` runs the mode's checks and gives its
+ *   fields and payable total, or null; then the loss warning, `dispatch` or `updateDispatch`, the
+ *   message and the move that follows. `lossShown`, `confirmLoss`, `cancelLoss` drive the warning.
  */
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { useMoveAfterSuccess } from '@/common/afterSuccess'
 import { api } from '@/common/api'
+import { back, switchTab } from '@/common/shell'
+import { useToast } from '@/common/toast'
 import type {
   CarrierDispatch,
   DispatchReq,
@@ -19,8 +23,6 @@ import type {
   OwnCarDispatch,
   ShuntingDispatch,
 } from '@/common/types/waybill'
-import { currentPage, switchTab, usePage } from '@/common/shell'
-import { useToast } from '@/common/toast'
 import { useSubmit } from '@/common/useSubmit'
 import { isRecord } from '@/common/values'
 import {
@@ -46,20 +48,32 @@ export interface DispatchFormProps {
 
 export const DISPATCHED = '托运单调度成功'
 export const MODIFIED = '修改调度成功'
-export const AFTER_SUCCESS_MS = 1000
 
 export type ScheduleEnd = 'loading' | 'unload'
 
 /** A mode form's own request fields; the screen's basic fields join them when they are sent. */
 export type ModeFields = KestrovaDispatch | OwnCarDispatch | CarrierDispatch | ShuntingDispatch
 
-/** Both dates start today and both times of day at "全天"; an earlier dispatch never moves them. */
-export function useSchedule() {
+/** What a mode's checks hand on: its fields and the payable total the loss warning weighs. */
+export interface Prepared {
+  fields: ModeFields
+  payable: unknown
+}
+
+/**
+ * Both dates start today and both times of day at "全天"; an earlier dispatch never moves them.
+ * `limitToday`: no day back from today.
+ */
+export function useSchedule(limitToday = false) {
   const day = today()
   const value = reactive<ScheduleValue>({ loadingDate: day, unloadDate: day, loadingIndex: 0, unloadIndex: 0 })
+  const dateOf = (end: ScheduleEnd) => (end === 'loading' ? value.loadingDate : value.unloadDate)
+  const canGoBack = (end: ScheduleEnd) => !limitToday || dateOf(end) > today()
   return {
     value,
+    canGoBack,
     move(end: ScheduleEnd, days: number) {
+      if (days < 0 && !canGoBack(end)) return
       if (end === 'loading') value.loadingDate = shiftDate(value.loadingDate, days)
       else value.unloadDate = shiftDate(value.unloadDate, days)
     },
@@ -74,10 +88,10 @@ export function useSchedule() {
 
 export type Schedule = ReturnType<typeof useSchedule>
 
-export function useDispatchAgain(props: DispatchFormProps) {
+export function useDispatchAgain(props: DispatchFormProps, options: { limitToday?: boolean } = {}) {
   const { toast } = useToast()
-  const page = usePage()
-  const schedule = useSchedule()
+  const moveSoon = useMoveAfterSuccess()
+  const schedule = useSchedule(options.limitToday)
   const earlier = shallowRef<EarlierDispatch | null>(null)
 
   function whenEarlier(fn: (w: EarlierDispatch) => void): void {
@@ -103,58 +117,55 @@ export function useDispatchAgain(props: DispatchFormProps) {
   }
   whenEarlier((w) => carryFees(apFeeList.value, w.apFeeList))
 
-  const lossShown = ref(false)
-  let pending: ModeFields | null = null
-
-  async function post(fields: ModeFields): Promise<void> {
-    const { oprId, transportType, orderSn, arTotalFee } = props.formBasic
-    // The mode is the screen's, known only at run time; the form that sends is that mode's.
-    const body = { ...fields, oprId, transportType, orderSn, arTotalFee } as DispatchReq
-    const res = props.modify ? await api.waybill.updateDispatch(body) : await api.waybill.dispatch(body)
-    if (!res.ok) return
-    if (props.modify) return toast(MODIFIED, 'success', true)
-    toast(DISPATCHED, 'success')
-    setTimeout(() => {
-      // The user may have left the screen in the meantime.
-      if (currentPage.value === page) switchTab('pages/waybill/waybill')
-    }, AFTER_SUCCESS_MS)
-  }
-
-  /** The last step of every mode's checks: the loss warning, then the request. */
-  async function send(fields: ModeFields, payable: unknown): Promise<void> {
-    if (makesLoss(payable, props.formBasic.arTotalFee)) {
-      pending = fields
-      lossShown.value = true
-      return
-    }
-    await post(fields)
-  }
-
-  const { submit: confirmLoss } = useSubmit(async () => {
-    lossShown.value = false
-    const fields = pending
-    pending = null
-    if (fields) await post(fields)
-  })
-
-  function cancelLoss(): void {
-    lossShown.value = false
-    pending = null
-  }
-
   const sendText = computed(() => (props.modify ? '确定修改' : '确定调度'))
 
-  return {
-    schedule,
-    earlier,
-    whenEarlier,
-    apFeeList,
-    loadCostItems,
-    send,
-    lossShown,
-    confirmLoss,
-    cancelLoss,
-    sendText,
-    toast,
+  /** The send button's handler and the loss warning around it; one per form. */
+  function useSend(prepare: () => Prepared | null | Promise<Prepared | null>) {
+    const lossShown = ref(false)
+    let pending: ModeFields | null = null
+
+    async function post(fields: ModeFields): Promise<void> {
+      const { oprId, transportType, orderSn, arTotalFee } = props.formBasic
+      // The mode is the screen's, known only at run time; the form that sends is that mode's.
+      const body = { ...fields, oprId, transportType, orderSn, arTotalFee } as DispatchReq
+      const res = props.modify ? await api.waybill.updateDispatch(body) : await api.waybill.dispatch(body)
+      if (!res.ok) return
+      // Taken: no tap sends it again before the screen has moved on.
+      button.sent()
+      dialog.sent()
+      toast(props.modify ? MODIFIED : DISPATCHED, 'success')
+      moveSoon(props.modify ? back : () => switchTab('pages/waybill/waybill'))
+    }
+
+    const button = useSubmit(async () => {
+      const ready = await prepare()
+      if (!ready) return
+      if (makesLoss(ready.payable, props.formBasic.arTotalFee)) {
+        pending = ready.fields
+        lossShown.value = true
+        return
+      }
+      await post(ready.fields)
+    })
+
+    const dialog = useSubmit(async () => {
+      lossShown.value = false
+      const fields = pending
+      pending = null
+      if (fields) await post(fields)
+    })
+
+    const submitting = computed(() => button.submitting.value || dialog.submitting.value)
+    // The button waits too while a send confirmed in the warning is out.
+    const submit = () => (dialog.submitting.value ? undefined : button.submit())
+
+    function cancelLoss(): void {
+      lossShown.value = false
+      pending = null
+    }
+
+    return { submit, submitting, lossShown, confirmLoss: dialog.submit, cancelLoss }
   }
+
+  return { schedule, earlier, whenEarlier, apFeeList, loadCostItems, useSend, sendText, toast }
 }

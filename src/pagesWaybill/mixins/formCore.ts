@@ -8,8 +8,9 @@ import { hasConsent } from '@/common/consent'
 import { ROLE_DISPATCHER, useSessionStore } from '@/common/session'
 import type { NavParams } from '@/common/shell'
 import { useToast } from '@/common/toast'
+import { api } from '@/common/api'
+import { isBlank, isRecord, scalarText } from '@/common/values'
 import { legSubtotal, totalExpenses } from './charges'
-import { formRequests } from './formRequests'
 import type {
   AddressInfo,
   AddressPick,
@@ -25,10 +26,9 @@ import type {
   VehicleChoice,
   WaybillForm,
 } from './formTypes'
-import { isBlank, isRecord, text } from './formValues'
 import { useFormLoad } from './formLoad'
-import { useLookups } from './formLookups'
-import { createFormState, linesOf, type BehaviourKind, type PickerFlags } from './formState'
+import { usePriceAndDistance } from './formLookups'
+import { createFormState, linesOf, type BehaviourKind, type PickerName } from './formState'
 import { watchCharges } from './recompute'
 import {
   addLineRefusal,
@@ -45,7 +45,7 @@ import {
   shiftDate,
 } from './waybillFormRules'
 
-export type { BehaviourKind, PickerFlags }
+export type { BehaviourKind, PickerName }
 
 /** The differences between `create` and `modify`, as switches. */
 interface Traits {
@@ -54,7 +54,7 @@ interface Traits {
   /** supplementary entry takes only the settlement type from the defaults */
   supplementKeepsLines: boolean
   prices: boolean
-  /** C2, C4, C6, C7 and the occasions of C5 */
+  /** freight, subtotal and total follow prices, lines and quantities as they change */
   recompute: boolean
   /** the charge item editor's list is taken on close */
   takesFeeList: boolean
@@ -95,8 +95,8 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
   const traits = TRAITS[kind]
   const { toast } = useToast()
   const s = createFormState(kind)
-  const { form, pickers } = s
-  const lookups = useLookups(s, {
+  const { form, openPicker } = s
+  const lookups = usePriceAndDistance(s, {
     prices: traits.prices,
     recompute: traits.recompute,
     legMeasured: handlerLineFreightFee,
@@ -107,8 +107,8 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
 
   /**
    * Both screens' load, in order: the operator as his own dispatcher, one line of each kind,
-   * settlement types (F2), charge items (F1), the parameters, the order time (O1). The stored
-   * waybill follows once the screen is ready (`createAgain`'s `updateDetail`).
+   * settlement types, charge items, the parameters, the order time. The stored waybill follows
+   * once the screen is ready (`createAgain`'s `updateDetail`).
    */
   function loadScreen(params: NavParams = {}): void {
     const session = useSessionStore()
@@ -120,7 +120,7 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     addLines(1)
     void load.settleTypes()
     void load.charges()
-    s.orderSn.value = text(params.orderSn)
+    s.orderSn.value = scalarText(params.orderSn)
     if (s.orderSn.value) form.orderSn = s.orderSn.value
     s.modify.value = isTrue(params.modify)
     s.app.value = isBlank(params.app) ? 0 : 1
@@ -133,24 +133,24 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
 
   function handleCustomerSelect(record: CustomerRecord): void {
     form.customerId = record.id
-    s.customer.value = text(record.customerName)
+    s.customer.value = scalarText(record.customerName)
     s.custCodeFlg.value = Number(record.custCodeFlg) === 1 ? 1 : 0
     if (!traits.settleFromDefaults) {
       form.arSettleTypeId = record.billTypeId ?? ''
-      s.arSettleType.value = text(record.billTypeName)
+      s.arSettleType.value = scalarText(record.billTypeName)
     }
     void lookupPrice()
     void customerDefaults(record.id)
   }
 
-  /** D1. A late reply for an earlier customer is applied as it arrives, like any other. */
+  /** A late reply for an earlier customer is applied as it arrives, like any other. */
   async function customerDefaults(customerId: CustomerRecord['id']): Promise<void> {
-    const res = await formRequests.queryCustomerDefault({ customerId })
+    const res = await api.waybill.queryCustomerDefault({ customerId })
     if (!res.ok) return
     const d: CustomerDefaults = isRecord(res.result) ? res.result : {}
     if (traits.settleFromDefaults) {
       form.arSettleTypeId = d.billTypeId ?? ''
-      s.arSettleType.value = text(d.billTypeName)
+      s.arSettleType.value = scalarText(d.billTypeName)
       if (traits.supplementKeepsLines && s.app.value === 1) return
     }
     load.takeConfiguredAddresses(d)
@@ -159,7 +159,7 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     applyDefaults(d)
   }
 
-  /** D2. */
+  /** The customer's first loading and unloading points, goods and package; the unit price starts over. */
   function applyDefaults(d: CustomerDefaults): void {
     fillLine(s.loadingLines.value[0], d.sendInfo)
     fillLine(s.unloadLines.value[0], d.receiptInfo)
@@ -171,7 +171,6 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     void lookupPrice()
   }
 
-  /** A1. */
   function fillLine(line: RouteLine | undefined, info: AddressInfo | null | undefined): void {
     if (line) Object.assign(line, pointFromAddress(info))
     void lookupFirstLeg()
@@ -185,27 +184,27 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
   /** The goods bring their package type. */
   function handleGoodsNameSelect(record: GoodsNameRecord): void {
     form.goodsNameId = record.value
-    s.goodsName.value = text(record.text)
+    s.goodsName.value = scalarText(record.text)
     form.packTypeId = record.packType?.value ?? ''
-    s.packType.value = text(record.packType?.text)
+    s.packType.value = scalarText(record.packType?.text)
   }
 
   function handlePackTypeSelect(item: DictItem): void {
     form.packTypeId = item.value
-    s.packType.value = text(item.text)
-    pickers.packType = false
+    s.packType.value = scalarText(item.text)
+    closePicker('packType')
   }
 
   function arSettleTypeSheetCallback(index: number): void {
-    pickers.settleTypeSheet = false
+    closePicker('settleTypeSheet')
     const item = s.arSettleTypeList.value[index]
     if (!item) return
     form.arSettleTypeId = item.id
-    s.arSettleType.value = text(item.dictName)
+    s.arSettleType.value = scalarText(item.dictName)
   }
 
   function handleFeeListClose(list: ChargeItem[]): void {
-    pickers.feeList = false
+    closePicker('feeList')
     if (!traits.takesFeeList) return
     form.arFeeList = list
     s.total.value = totalExpenses(form)
@@ -220,12 +219,12 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
   }
 
   function handleCustomerVehicleLengthClose(): void {
-    pickers.vehicleLength = false
+    closePicker('vehicleLength')
     void lookupPrice()
   }
 
   function customerGoodsUnitSheetCallback(index: number): void {
-    pickers.goodsUnitSheet = false
+    closePicker('goodsUnitSheet')
     if (!(index >= 0 && index <= 3)) return
     form.customerGoodsUnitPrice = 0
     form.customerGoodsUnit = (index + 1) as WaybillForm['customerGoodsUnit']
@@ -240,10 +239,10 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     }
     s.openIndex.value = index
     s.openType.value = type
-    pickers.address = true
+    openPicker.value = 'address'
   }
 
-  /** L3. */
+  /** A later leg of the list changed; a new first point also changes the price and the first leg. */
   function handleAddressSelect(pick: AddressPick): void {
     const { type, index, point } = pickTarget(pick)
     const line = linesOf(s, type).value[index]
@@ -256,7 +255,6 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     }
   }
 
-  /** L1. */
   function addLines(type: LineType): void {
     const list = linesOf(s, type)
     const refusal = addLineRefusal(list.value, type)
@@ -264,40 +262,40 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     list.value.push(newLine(today()))
   }
 
-  /** L2. */
   function delLines(type: LineType, index: number): void {
     linesOf(s, type).value.splice(index, 1)
     lookupFollowingLegs(type)
   }
 
-  /** E1. */
   function handlerData(line: RouteLine, direction: 0 | 1): void {
     line.expectDate = shiftDate(line.expectDate, direction, today())
   }
 
-  /** C3, for a leg after the first of either list; the first lines' mileage changes no subtotal. */
+  /** A later leg's subtotal follows its mileage; the first lines' mileage changes no subtotal. */
   function handlerLineFreightFee(line: RouteLine): void {
     if (line === s.loadingLines.value[0] || line === s.unloadLines.value[0]) return
     line.lineFreightFee = legSubtotal(line)
   }
 
-  /** N1. */
+  /** A number field holding zero is emptied when it gains focus. */
   function onFocus(field: NumberField, value: unknown): void {
     if (isZeroValue(value)) form[field] = ''
   }
 
-  /** N2, once the screen's current update is done, so that the input shows the cleaned text. */
+  /** A number field is cleaned when left, once the screen's current update is done, so that the input shows it. */
   function handleCheckNum(field: NumberField, value: unknown, decimals: boolean, fourPlaces = false): Promise<void> {
     return nextTick(() => {
       form[field] = normalisedNumber(value, decimals, fourPlaces)
     })
   }
 
-  const hide = (name: keyof PickerFlags) => () => {
-    pickers[name] = false
+  // A close reported late by a picker must not close the one opened since.
+  function closePicker(name: PickerName): void {
+    if (openPicker.value === name) openPicker.value = null
   }
+  const hide = (name: PickerName) => () => closePicker(name)
 
-  /** V1: the first failing check's message is shown and false returned; on success the lines are in the form. */
+  /** The first failing check's message is shown and false returned; on success the lines are in the form. */
   function validate(): boolean {
     const head = headCheck({
       ...form,
@@ -331,6 +329,7 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     kind,
     ...state,
     loadScreen,
+    closePicker,
     handleOrderTime,
     handleCustomerSelect,
     handleDispatcherSelect,

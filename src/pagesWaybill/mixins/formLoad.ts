@@ -1,13 +1,13 @@
-/** The configured lists and order time of a screen's load (F1, F2, O1), and the hooks of a stored waybill's load (W1). */
+/** The configured lists and order time of a screen's load, and the hooks of a stored waybill's load. */
+import { api } from '@/common/api'
 import { chargeItemsFrom, mergeCharges, totalExpenses } from './charges'
-import { formRequests } from './formRequests'
 import type { ChargeItem, CustomerDefaults } from './formTypes'
 import { isRecord } from './formValues'
 import type { FormState } from './formState'
-import type { Lookups } from './formLookups'
+import type { PriceAndDistance } from './formLookups'
 import { orderTimeBounds } from './waybillFormRules'
 
-export function useFormLoad(s: FormState, lookups: Lookups, recompute: boolean) {
+export function useFormLoad(s: FormState, lookups: PriceAndDistance, recompute: boolean) {
   const { form } = s
   /** Configured charge items once they arrived; the merge with stored items waits for them. */
   let configured: ChargeItem[] | null = null
@@ -23,24 +23,21 @@ export function useFormLoad(s: FormState, lookups: Lookups, recompute: boolean) 
     if (settled && recompute) s.total.value = totalExpenses(form)
   }
 
-  /** F2. */
   async function settleTypes(): Promise<void> {
-    const res = await formRequests.queryListReceivable({ category: 2, categorySub: 3 })
+    const res = await api.common.queryListReceivable({ category: 2, categorySub: 3 })
     if (res.ok) s.arSettleTypeList.value = Array.isArray(res.result) ? res.result.filter(isRecord) : []
   }
 
-  /** F1. */
   async function charges(): Promise<void> {
-    const res = await formRequests.queryListSelection({ category: 1, categorySub: 1 })
+    const res = await api.common.queryListSelection({ category: 1, categorySub: 1 })
     if (!res.ok) return
     configured = chargeItemsFrom(res.result)
     if (stored) mergeWhenReady()
     else form.arFeeList.push(...configured.map((c) => ({ ...c })))
   }
 
-  /** O1. */
   async function orderTime(): Promise<void> {
-    const res = await formRequests.getSystemConfig()
+    const res = await api.common.getSystemConfig()
     if (!res.ok) return
     const bounds = orderTimeBounds(res.result)
     // The stored time of a modified or completed waybill stands against a late reply.

@@ -1,21 +1,21 @@
-/** Prices (P1) and distances (G1, G2) asked of the service for the form. */
+/** Prices and distances asked of the service for the form. */
+import { api } from '@/common/api'
 import { priceRequest, totalOver } from './charges'
-import { formRequests } from './formRequests'
 import type { DistanceReq, LineType, RouteLine } from './formTypes'
 import { isNumeric, isRecord } from './formValues'
 import { linesOf, type FormState } from './formState'
 import { firstLegRequest, followingLegRequests, roundedDistance } from './waybillFormRules'
 
 export interface LookupOptions {
-  /** P1 is made at all (`create`) */
+  /** prices are asked at all (`create`) */
   prices: boolean
   /** the freight follows the lines (`create`) */
   recompute: boolean
-  /** C3 of a leg whose distance arrived */
+  /** a leg whose distance arrived: its subtotal follows */
   legMeasured: (line: RouteLine) => void
 }
 
-export function useLookups(s: FormState, options: LookupOptions) {
+export function usePriceAndDistance(s: FormState, options: LookupOptions) {
   const { form } = s
   /**
    * While a stored waybill is being put in place, lookups that the load itself causes are marked:
@@ -23,13 +23,13 @@ export function useLookups(s: FormState, options: LookupOptions) {
    */
   let loading = false
 
-  /** P1. Each occasion sends its own request; replies are applied in the order they arrive. */
+  /** Each occasion sends its own request; replies are applied in the order they arrive. */
   async function lookupPrice(): Promise<void> {
     if (!options.prices) return
     const req = priceRequest(form, s.loadingLines.value, s.unloadLines.value, s.vehicleLengthTxt.value)
     if (!req) return
     const causedByLoad = loading
-    const res = await formRequests.getPrice(req)
+    const res = await api.waybill.getPrice(req)
     const reply = res.ok && isRecord(res.result) ? res.result : null
     if (!reply || !isNumeric(reply.total) || !isNumeric(reply.price)) {
       s.lookupFailed.price = true
@@ -43,7 +43,7 @@ export function useLookups(s: FormState, options: LookupOptions) {
   }
 
   async function distanceFor(line: RouteLine, req: DistanceReq): Promise<number | null> {
-    const res = await formRequests.getDistance(req)
+    const res = await api.common.getDistance(req)
     const d = res.ok && isRecord(res.result) ? res.result.distance : undefined
     if (!isNumeric(d)) {
       s.lookupFailed.lines.add(line)
@@ -58,7 +58,7 @@ export function useLookups(s: FormState, options: LookupOptions) {
     line.chargedMileage = distance
   }
 
-  /** G1: the reply goes to whichever line is the first unloading line when it arrives. */
+  /** The first leg: the reply goes to whichever line is the first unloading line when it arrives. */
   async function lookupFirstLeg(): Promise<void> {
     const req = firstLegRequest(s.loadingLines.value, s.unloadLines.value)
     if (!req) return
@@ -74,7 +74,7 @@ export function useLookups(s: FormState, options: LookupOptions) {
     setLegDistance(line, d)
   }
 
-  /** G2. One request per leg; each reply sets the line it was asked for. */
+  /** The later legs: one request each; each reply sets the line it was asked for. */
   function lookupFollowingLegs(type: LineType): void {
     const list = linesOf(s, type).value
     for (const { index, request } of followingLegRequests(list)) {
@@ -97,4 +97,4 @@ export function useLookups(s: FormState, options: LookupOptions) {
   }
 }
 
-export type Lookups = ReturnType<typeof useLookups>
+export type PriceAndDistance = ReturnType<typeof usePriceAndDistance>

@@ -15,26 +15,25 @@ import { freshForm, ORDER_TIME_END, ORDER_TIME_START } from './waybillFormRules'
 
 export type BehaviourKind = 'create' | 'modify'
 
-/** The pickers and action sheets of the form, each shown while its flag is set. */
-export interface PickerFlags {
-  customer: boolean
-  dispatcher: boolean
-  goodsName: boolean
-  packType: boolean
-  vehicleType: boolean
-  vehicleLength: boolean
-  feeList: boolean
-  address: boolean
-  settleTypeSheet: boolean
-  goodsUnitSheet: boolean
-}
+/** The pickers and action sheets of the form; one at most is open. */
+export type PickerName =
+  | 'customer'
+  | 'dispatcher'
+  | 'goodsName'
+  | 'packType'
+  | 'vehicleType'
+  | 'vehicleLength'
+  | 'feeList'
+  | 'address'
+  | 'settleTypeSheet'
+  | 'goodsUnitSheet'
 
 export function createFormState(kind: BehaviourKind) {
   // The restricted screen names `orderSn` first and shows the device's time until the service's arrives.
   const form = reactive<WaybillForm>(freshForm(kind === 'modify' ? datastime() : ''))
   if (kind === 'modify') form.orderSn = ''
 
-  /** Set on the occasions of C5 under `create`; under `modify` the total is always the formula. */
+  /** Under `create` set whenever freight, other charges or the charge items change; under `modify` always the formula. */
   const total = ref(0)
   const totalExpenses: Readonly<Ref<number>> = kind === 'create' ? total : computed(() => totalOf(form))
 
@@ -71,18 +70,7 @@ export function createFormState(kind: BehaviourKind) {
     arReceiptStatus: ref(0),
     clearWatchLoadingLines: ref(0),
     clearWatchUnloadLines: ref(0),
-    pickers: reactive<PickerFlags>({
-      customer: false,
-      dispatcher: false,
-      goodsName: false,
-      packType: false,
-      vehicleType: false,
-      vehicleLength: false,
-      feeList: false,
-      address: false,
-      settleTypeSheet: false,
-      goodsUnitSheet: false,
-    }),
+    openPicker: ref<PickerName | null>(null),
     /** the line the address picker fills */
     openIndex: ref(-1),
     openType: ref<LineType | -1>(-1),

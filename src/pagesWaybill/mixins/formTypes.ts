@@ -43,7 +43,7 @@ export type CheckOrderSnReply = CustomerOrderSnCheck
 /** 0 loading, 1 unloading. */
 export type LineType = 0 | 1
 
-/** The number fields that N1 and N2 act on. */
+/** The number fields emptied at zero on focus and cleaned when left. */
 export type NumberField =
   | 'arFreightFee'
   | 'arOtherFee'

@@ -9,11 +9,8 @@ export function isNumeric(v: unknown): v is number | string {
   return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v.trim()))
 }
 
-/** P1's and G2's "present": not blank and, when it reads as a number, not zero. */
+/** Present for a price or a distance: not blank and, when it reads as a number, not zero. */
 export function isPresent(v: unknown): boolean {
   if (isBlank(v) || (typeof v === 'string' && v.trim() === '')) return false
   return isNumeric(v) ? toNumber(v) !== 0 : true
 }
-
-/** A text field as the form holds it: numbers as their text, anything else but text as "". */
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

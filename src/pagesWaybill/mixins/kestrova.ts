@@ -7,10 +7,12 @@ import { computed, inject, reactive, ref, watch, type InjectionKey, type Ref } f
 import { api } from '@/common/api'
 import { readEntry } from '@/common/deviceEntries'
 import { money, money4 } from '@/common/helpers'
-import type { DictItem, Id, NumText } from '@/common/types/envelope'
+import type { DictItem, NumText } from '@/common/types/envelope'
 import type { PlatformDriver } from '@/common/types/common'
-import type { DispatchReq } from '@/common/types/waybill'
+import type { KestrovaDispatch } from '@/common/types/waybill'
 import { codeOf, isBlank, isRecord, toNumber } from '@/common/values'
+import { personLabel, type FormBasic } from '../dispatch/dispatchRules'
+import type { DispatchFormProps, Schedule } from './dispatchAgain'
 import {
   appliedPoint,
   billTypeAt,
@@ -20,62 +22,19 @@ import {
   defaultWatchForm,
   depositBoundsFrom,
   depositOutOfBounds,
-  driverLabel as labelOf,
   figuresOf,
   kestrovaProblem,
   lossSent,
   prefillFrom,
-  scheduleProblem,
-  shiftDate,
-  TIMES_OF_DAY,
-  today,
   type BillIndex,
   type PlainForm,
-  type ScheduleValue,
-  type TimeIndex,
   type WatchForm,
 } from './kestrovaRules'
 
-export interface KestrovaBasic {
-  oprId: Id
-  transportType: number
-  orderSn: string
-  arTotalFee: NumText
-}
+export type KestrovaBasic = FormBasic
 
-export interface KestrovaProps {
-  formBasic: KestrovaBasic
-  oldWaybill?: Record<string, unknown> | null
-  modify?: boolean
+export interface KestrovaProps extends DispatchFormProps {
   wipeType?: number
-}
-
-/** The schedule the form shows: both dates and times of day, and its two checks. */
-export interface KestrovaSchedule {
-  value: ScheduleValue
-  problem(): string | null
-}
-
-export type ScheduleEnd = 'loading' | 'unload'
-
-/** Both dates start today and both times of day at "全天". */
-export function useKestrovaSchedule() {
-  const day = today()
-  const value = reactive<ScheduleValue>({ loadingDate: day, unloadDate: day, loadingIndex: 0, unloadIndex: 0 })
-  return {
-    value,
-    /** The day back only while the date is later than today. */
-    canGoBack: (end: ScheduleEnd) => (end === 'loading' ? value.loadingDate : value.unloadDate) > today(),
-    move(end: ScheduleEnd, days: number) {
-      if (end === 'loading') value.loadingDate = shiftDate(value.loadingDate, days)
-      else value.unloadDate = shiftDate(value.unloadDate, days)
-    },
-    setTime(end: ScheduleEnd, index: TimeIndex) {
-      if (end === 'loading') value.loadingIndex = index
-      else value.unloadIndex = index
-    },
-    problem: () => scheduleProblem(value),
-  }
 }
 
 /** The device keys of the last deposit terms; read when present, written by no screen of ours. */
@@ -88,7 +47,7 @@ export const NORMALISERS = {
   money4: (t: unknown) => money4(t, true),
 } as const
 
-export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, toast: (text: string) => void) {
+export function useKestrova(props: KestrovaProps, schedule: Schedule, toast: (text: string) => void) {
   const watchForm = reactive<WatchForm>(defaultWatchForm())
   const form = reactive<PlainForm>(defaultPlainForm())
 
@@ -215,7 +174,7 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
 
   function chooseDriver(d: PlatformDriver): void {
     form.driverId = d.userId
-    driverLabel.value = labelOf(d.driverName, d.driverPhone)
+    driverLabel.value = personLabel(d.driverName, d.driverPhone)
   }
 
   function clearDriver(): void {
@@ -259,24 +218,14 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
   }
 
   /**
-   * The request: the computing group, then the screen's basic fields, then the plain group, the
-   * later replacing the earlier where a name repeats (only `tax`, in modification).
+   * The form's fields: the computing group, then the plain group, the later replacing the earlier
+   * where a name repeats (only `tax`, in modification). The screen's basic fields join them as sent.
    */
-  function requestBody(): DispatchReq {
-    const s = schedule.value
-    const { oprId, orderSn, arTotalFee } = props.formBasic
+  function requestFields(): KestrovaDispatch {
     return {
       ...watchForm,
-      oprId,
-      // This form is shown for the platform mode only.
-      transportType: 1,
-      orderSn,
-      arTotalFee,
       ...form,
-      loadingDate: s.loadingDate,
-      unloadDate: s.unloadDate,
-      loadingTime: TIMES_OF_DAY[s.loadingIndex],
-      unloadTime: TIMES_OF_DAY[s.unloadIndex],
+      ...schedule.fields(),
       payDays: codeOf(form.invoiceFlag) === 0 ? '' : form.payDays,
       extraFeeList: [],
       goodsLoss: lossSent(form.goodsLoss, form.goodsLossType),
@@ -312,7 +261,7 @@ export function useKestrova(props: KestrovaProps, schedule: KestrovaSchedule, to
     setHoldsReceipt,
     normaliseDeposit,
     problem,
-    requestBody,
+    requestFields,
   }
 }
 

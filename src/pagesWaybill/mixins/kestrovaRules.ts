@@ -1,7 +1,8 @@
-import { datastime, myFixed, towNumber } from '@/common/helpers'
+import { myFixed, towNumber } from '@/common/helpers'
 import type { Id, NumText } from '@/common/types/envelope'
 import type { GoodsUnit, KestrovaDispatch, PayableFeeItem } from '@/common/types/waybill'
-import { asList, codeOf, isBlank, isRecord, toNumber } from '@/common/values'
+import { asList, codeOf, isBlank, isRecord, textOf, toNumber } from '@/common/values'
+import { personLabel, type TimeIndex } from '../dispatch/dispatchRules'
 import { GOODS_UNITS } from './charges'
 
 /*
@@ -290,33 +291,6 @@ export function kestrovaProblem({ oprId, watch: w, form, figures, schedule, agre
   return null
 }
 
-/* ---------------------------------------------------------------- schedule */
-
-export const TIMES_OF_DAY = ['全天', '上午', '下午'] as const
-export type TimeIndex = 0 | 1 | 2
-
-export const today = (): string => datastime('n-y-r')
-
-/** A year-month-day text moved by whole days, in local time. */
-export function shiftDate(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return datastime('n-y-r', new Date(y, m - 1, d + days))
-}
-
-export interface ScheduleValue {
-  loadingDate: string
-  unloadDate: string
-  loadingIndex: TimeIndex
-  unloadIndex: TimeIndex
-}
-
-/** The two schedule checks, first failing first; dates compare as year-month-day texts. */
-export function scheduleProblem(s: ScheduleValue): string | null {
-  if (s.unloadDate < s.loadingDate) return '装货时间晚于卸货时间'
-  if (s.unloadDate === s.loadingDate && s.loadingIndex === 2 && s.unloadIndex === 1) return '同一天下午装货上午卸货'
-  return null
-}
-
 /* ---------------------------------------------------------------- prefill */
 
 /** A stored time of day as its index: anything but "全天" and "上午" is the afternoon. */
@@ -354,7 +328,6 @@ export interface Prefill {
   }
 }
 
-const textOf = (v: unknown) => (isBlank(v) ? '' : String(v))
 const numberOr = <T extends number>(v: unknown, fallback: T, allowed?: readonly number[]): T => {
   const c = codeOf(v)
   return Number.isFinite(c) && (!allowed || allowed.includes(c)) ? (c as T) : fallback
@@ -413,12 +386,9 @@ export function prefillFrom(w: Record<string, unknown>, modify: boolean): Prefil
       unloadDate: textOf(w.expectUnloadDate),
       loadingIndex: timeIndexOf(w.expectLoadingTime),
       unloadIndex: timeIndexOf(w.expectUnloadTime),
-      driverLabel: hasDriver ? driverLabel(w.driverName, w.driverPhone) : '',
+      driverLabel: hasDriver ? personLabel(w.driverName, w.driverPhone) : '',
       modifyAll: [1, 2].includes(codeOf(w.apPaymentStatus)),
     }
   }
   return out
 }
-
-/** "name(phone)": how the form names a driver. */
-export const driverLabel = (name: unknown, phone: unknown) => `${textOf(name)}(${textOf(phone)})`

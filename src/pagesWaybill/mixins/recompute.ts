@@ -1,20 +1,20 @@
-/** The `create` recomputations: C4 freight from the lines, C5 total, C6 unit price, C7 quantities. */
+/** The `create` recomputations: freight from the lines, the total, and what the unit price and quantities change. */
 import { watch, type Ref } from 'vue'
 import { freightFromLines, onePriceSubtotal, totalExpenses, totalFromUnitPrice } from './charges'
 import type { RouteLine } from './formTypes'
 import type { FormState } from './formState'
-import type { Lookups } from './formLookups'
+import type { PriceAndDistance } from './formLookups'
 
-export function watchCharges(s: FormState, lookups: Lookups): void {
+export function watchCharges(s: FormState, lookups: PriceAndDistance): void {
   const { form } = s
 
-  /** C2. */
+  /** The first leg's subtotal is the one-price subtotal of the goods. */
   function recomputeFirstSubtotal(): void {
     const first = s.unloadLines.value[0]
     if (first) first.lineFreightFee = onePriceSubtotal(form)
   }
 
-  // C4: the first change after a counter was set to 0 only raises it.
+  // The first change after a counter was set to 0 only raises it: a load's own change keeps the stored freight.
   function watchLines(list: Ref<RouteLine[]>, counter: Ref<number>): void {
     watch(
       list,
@@ -31,12 +31,11 @@ export function watchCharges(s: FormState, lookups: Lookups): void {
   watchLines(s.loadingLines, s.clearWatchLoadingLines)
   watchLines(s.unloadLines, s.clearWatchUnloadLines)
 
-  // C5
   watch([() => form.arFreightFee, () => form.arOtherFee], () => {
     s.total.value = totalExpenses(form)
   })
 
-  // C6: followed at every keystroke.
+  // The unit price is followed at every keystroke.
   watch(
     () => form.customerGoodsUnitPrice,
     () => {
@@ -46,7 +45,7 @@ export function watchCharges(s: FormState, lookups: Lookups): void {
     },
   )
 
-  // C7
+  // A quantity asks the price again when it is the unit priced.
   const quantity = (field: 'customerGoodsWeight' | 'customerGoodsVolume' | 'customerGoodsPiece', unit: number) =>
     watch(
       () => form[field],

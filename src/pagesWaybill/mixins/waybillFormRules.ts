@@ -15,7 +15,8 @@ import type {
   VehicleChoice,
   WaybillForm,
 } from './formTypes'
-import { toNumber, isBlank, isNumeric, isPresent, isRecord, text } from './formValues'
+import { scalarText } from '@/common/values'
+import { toNumber, isBlank, isNumeric, isPresent, isRecord } from './formValues'
 
 export const ORDER_TIME_START = '2021-01-01 00:00:00'
 export const ORDER_TIME_END = '2099-12-31 23:59:59'
@@ -78,14 +79,14 @@ export function newLine(today: string): RouteLine {
 }
 
 /** A chosen vehicle type's or length's text; after a load the entry is the stored text itself. */
-export const choiceText = (c: VehicleChoice): string => (typeof c === 'string' ? c : text(c.text))
+export const choiceText = (c: VehicleChoice): string => (typeof c === 'string' ? c : scalarText(c.text))
 
 /** The dispatcher as the screens show it: the name immediately followed by the phone in brackets. */
-export const dispatcherName = (name: unknown, phone: unknown): string => `${text(name)}(${text(phone)})`
+export const dispatcherName = (name: unknown, phone: unknown): string => `${scalarText(name)}(${scalarText(phone)})`
 
 export const UNCHOSEN_LINE: Record<LineType, string> = { 0: '有未选择的装货地址', 1: '有未选择的卸货地址' }
 
-/** L1: why a line may not be added, or null when it may. */
+/** Why a line may not be added, or null when it may. */
 export function addLineRefusal(list: readonly RouteLine[], type: LineType): string | null {
   const last = list.at(-1)
   return !last || !isBlank(last.province) ? null : UNCHOSEN_LINE[type]
@@ -96,46 +97,46 @@ type PointFields = Pick<
   'province' | 'city' | 'district' | 'address' | 'linkman' | 'phone' | 'longitude' | 'latitude'
 >
 
-/** A1: a line's point from a configured address; all empty without one. */
+/** A line's point from a configured address; all empty without one. */
 export function pointFromAddress(info: AddressInfo | null | undefined): PointFields {
   if (!isRecord(info))
     return { province: '', city: '', district: '', address: '', linkman: '', phone: '', longitude: '', latitude: '' }
-  const [province = '', city = '', district = ''] = text(info.address).split(',')
+  const [province = '', city = '', district = ''] = scalarText(info.address).split(',')
   return {
     province,
     city,
     district,
-    address: text(info.addressDetail),
-    linkman: text(info.linkManName),
-    phone: text(info.linkManPhone),
+    address: scalarText(info.addressDetail),
+    linkman: scalarText(info.linkManName),
+    phone: scalarText(info.linkManPhone),
     longitude: info.longitude ?? '',
     latitude: info.latitude ?? '',
   }
 }
 
-/** L3: which line an address pick is for, and the eight fields it replaces. */
+/** Which line an address pick is for, and the eight fields it replaces. */
 export function pickTarget(pick: AddressPick): { type: LineType; index: number; point: PointFields } {
   return {
     type: Number(pick.openType) === 1 ? 1 : 0,
     index: Math.trunc(toNumber(pick.openIndex)),
     point: {
-      province: text(pick.province),
-      city: text(pick.city),
-      district: text(pick.district),
-      address: text(pick.address),
+      province: scalarText(pick.province),
+      city: scalarText(pick.city),
+      district: scalarText(pick.district),
+      address: scalarText(pick.address),
       longitude: pick.longitude,
       latitude: pick.latitude,
-      linkman: text(pick.linkman),
-      phone: text(pick.phone),
+      linkman: scalarText(pick.linkman),
+      phone: scalarText(pick.phone),
     },
   }
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
 
-/** E1: the expected date one day earlier (0) or later (1), from today when it is empty or unreadable. */
+/** The expected date one day earlier (0) or later (1), from today when it is empty or unreadable. */
 export function shiftDate(expectDate: unknown, direction: 0 | 1, today: string): string {
-  const m = DATE.exec(text(expectDate).slice(0, 10)) ?? DATE.exec(today)
+  const m = DATE.exec(scalarText(expectDate).slice(0, 10)) ?? DATE.exec(today)
   if (!m) return today
   // Calendar arithmetic in UTC: no daylight-saving hour can move the day.
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + (direction === 1 ? 1 : -1)))
@@ -143,13 +144,13 @@ export function shiftDate(expectDate: unknown, direction: 0 | 1, today: string):
   return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
-/** N1: a zero number, zero numeric text or empty text empties its field on focus. */
+/** A zero number, zero numeric text or empty text empties its field on focus. */
 export function isZeroValue(v: unknown): boolean {
   if (isBlank(v)) return true
   return isNumeric(v) && toNumber(v) === 0
 }
 
-/** N2: the text a number field keeps when it is left. */
+/** The text a number field keeps when it is left. */
 export function normalisedNumber(value: unknown, decimals: boolean, fourPlaces: boolean): string {
   return (fourPlaces ? money4 : money)(value, decimals)
 }
@@ -161,11 +162,11 @@ export interface OrderTimeBounds {
   end: string
 }
 
-/** O1: the order time and the bounds of its picker from the system configuration. */
+/** The order time and the bounds of its picker from the system configuration. */
 export function orderTimeBounds(config: SystemConfig | null | undefined): OrderTimeBounds {
   const out: OrderTimeBounds = { start: ORDER_TIME_START, end: ORDER_TIME_END }
   if (!isRecord(config)) return out
-  const now = text(config.currentDateTime)
+  const now = scalarText(config.currentDateTime)
   if (now) out.orderTime = now
   const m = DATE.exec(now)
   if (Number(config.orderTimeFlag) === 1 && m && isNumeric(config.orderTimeLimit)) {
@@ -188,7 +189,7 @@ const between = (from: Point, to: Point): DistanceReq => ({
   longitude2nd: to.longitude,
 })
 
-/** G1: the first leg, from the first loading point to the first unloading point, once both have a city. */
+/** The first leg, from the first loading point to the first unloading point, once both have a city. */
 export function firstLegRequest(
   loadingLines: readonly RouteLine[],
   unloadLines: readonly RouteLine[],
@@ -201,7 +202,7 @@ export function firstLegRequest(
 
 const located = (l: Point) => isPresent(l.latitude) && isPresent(l.longitude)
 
-/** G2: one request per later leg of a list whose two ends both have a position. */
+/** One request per later leg of a list whose two ends both have a position. */
 export function followingLegRequests(list: readonly RouteLine[]): Array<{ index: number; request: DistanceReq }> {
   const out: Array<{ index: number; request: DistanceReq }> = []
   for (let i = 1; i < list.length; i++) {
@@ -226,7 +227,7 @@ export interface HeadCheckInput {
 
 const blankText = (v: unknown) => isBlank(v) || (typeof v === 'string' && v.trim() === '')
 
-/** V1, checks 1 to 7: the first failing check's message, or null. */
+/** The checks of customer, goods, settlement and lines: the first failing check's message, or null. */
 export function headCheck(s: HeadCheckInput): string | null {
   if (blankText(s.customerId)) return '请选择客户名称'
   if (Number(s.custCodeFlg) === 1 && isBlank(s.customerOrderSn)) return '请填写客户单号'
@@ -244,7 +245,7 @@ const QUANTITY_MESSAGE: Partial<Record<GoodsUnit, [keyof WaybillForm, string]>> 
   4: ['customerGoodsPiece', '请填写货物件数'],
 }
 
-/** V1, checks 8 to 10: a quantity is required only when a unit price is set. */
+/** The quantity checks: a quantity is required only when a unit price is set. */
 export function quantityCheck(form: WaybillForm): string | null {
   if (!(toNumber(form.customerGoodsUnitPrice) > 0)) return null
   const rule = QUANTITY_MESSAGE[Number(form.customerGoodsUnit) as GoodsUnit]
@@ -253,10 +254,11 @@ export function quantityCheck(form: WaybillForm): string | null {
   return blankText(value) || !(toNumber(value) > 0) ? rule[1] : null
 }
 
-/** U1: the customer order number is checked only when it has something besides white space. */
-export const orderSnToCheck = (customerOrderSn: unknown): boolean => text(customerOrderSn).replace(/\s/g, '') !== ''
+/** The customer order number is checked only when it has something besides white space. */
+export const orderSnToCheck = (customerOrderSn: unknown): boolean =>
+  scalarText(customerOrderSn).replace(/\s/g, '') !== ''
 
-/** D2: the goods fields from the customer's default goods; ids and names empty and numbers 0 without. */
+/** The goods fields from the customer's default goods; ids and names empty and numbers 0 without. */
 export function goodsDefaults(goods: GoodsInfo | null | undefined) {
   const g = isRecord(goods) ? goods : null
   return {
@@ -268,8 +270,8 @@ export function goodsDefaults(goods: GoodsInfo | null | undefined) {
       customerGoodsVolume: numberOr(g?.volume, 0),
       customerGoodsPiece: numberOr(g?.goodsNumber, 0),
     },
-    goodsName: text(g?.name),
-    packType: text(g?.packName),
+    goodsName: scalarText(g?.name),
+    packType: scalarText(g?.packName),
   }
 }
 
@@ -287,7 +289,7 @@ const codeList = (v: unknown): Id[] => {
   return []
 }
 
-const textList = (v: unknown): string[] => (text(v) ? text(v).split(',') : [])
+const textList = (v: unknown): string[] => (scalarText(v) ? scalarText(v).split(',') : [])
 
 /** The stored lines as the service gave them: they go back with whatever they carry. */
 function storedLines(v: unknown, today: string): RouteLine[] {
@@ -297,7 +299,7 @@ function storedLines(v: unknown, today: string): RouteLine[] {
 }
 
 export interface StoredLoad {
-  /** W1 step 2's form fields except the charge items, in its order */
+  /** the stored form fields except the charge items, in the order they go in */
   form: Omit<
     WaybillForm,
     'orderSn' | 'arFeeList' | 'customerGoodsUnitPrice' | 'arFreightFee' | 'loadingLines' | 'unloadLines'
@@ -322,10 +324,10 @@ export interface StoredLoad {
   arReceiptStatus: number
 }
 
-/** W1: what a stored waybill puts into the form and the screen state. Unreadable fields load as a fresh form has them. */
+/** What a stored waybill puts into the form and the screen state. Unreadable fields load as a fresh form has them. */
 export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, today: string): StoredLoad {
   const s: StoredWaybill = isRecord(stored) ? stored : {}
-  const orderTime = mode === 'supplement' ? text(s.createTime) : mode === 'modify' ? text(s.orderTime) : now
+  const orderTime = mode === 'supplement' ? scalarText(s.createTime) : mode === 'modify' ? scalarText(s.orderTime) : now
   const unit = Math.trunc(toNumber(s.customerGoodsUnit))
   const receipts = numberOr(s.receiptNum, 1)
   return {
@@ -339,8 +341,8 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
       arOtherFee: numberOr(s.arOtherFee, 0),
       receiptNum: toNumber(receipts) === 0 ? 1 : receipts,
       declaredFee: numberOr(s.declaredFee, 0),
-      arMemo: text(s.arMemo),
-      customerOrderSn: text(s.customerOrderSn),
+      arMemo: scalarText(s.arMemo),
+      customerOrderSn: scalarText(s.customerOrderSn),
       customerVehicleLength: codeList(s.customerVehicleLength),
       customerVehicleType: codeList(s.customerVehicleType),
       customerGoodsUnit: (unit >= 1 && unit <= 4 ? unit : 1) as GoodsUnit,
@@ -350,15 +352,15 @@ export function storedLoad(stored: StoredWaybill, mode: FormMode, now: string, t
     },
     unitPrice: numberOr(s.customerGoodsUnitPrice, 0),
     freight: numberOr(s.arFreightFee, 0),
-    oprName: text(s.oprName),
-    customer: text(s.customerName),
-    goodsName: text(s.goodsName),
-    packType: text(s.packType),
-    arSettleType: text(s.arSettleTypeName),
+    oprName: scalarText(s.oprName),
+    customer: scalarText(s.customerName),
+    goodsName: scalarText(s.goodsName),
+    packType: scalarText(s.packType),
+    arSettleType: scalarText(s.arSettleTypeName),
     vehicleTypeTxt: textList(s.customerVehicleTypeValue),
     vehicleLengthTxt: textList(s.customerVehicleLengthValue),
-    customerVehicleType: text(s.customerVehicleTypeValue) ? [text(s.customerVehicleTypeValue)] : [],
-    customerVehicleLength: text(s.customerVehicleLengthValue) ? [text(s.customerVehicleLengthValue)] : [],
+    customerVehicleType: scalarText(s.customerVehicleTypeValue) ? [scalarText(s.customerVehicleTypeValue)] : [],
+    customerVehicleLength: scalarText(s.customerVehicleLengthValue) ? [scalarText(s.customerVehicleLengthValue)] : [],
     loadingLines: storedLines(s.loadingLines, today),
     unloadLines: storedLines(s.unloadLines, today),
     arBillStatus: toNumber(s.arBillStatus),

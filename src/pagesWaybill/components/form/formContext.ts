@@ -1,4 +1,7 @@
-/** The waybill form of a screen, shared with its sections without passing it down prop by prop. */
+/**
+ * The waybill form of a screen, handed to its sections without passing it down prop by prop: each
+ * section injects only the part of the form it reads.
+ */
 import { inject, nextTick, provide, type InjectionKey } from 'vue'
 import { onLoad } from '@/common/shell'
 import { useCreate } from '../../mixins/create'
@@ -8,7 +11,75 @@ import { useModify } from '../../mixins/modify'
 
 export type EntryForm = WaybillFormBehaviour & ReturnType<typeof useCreateAgain>
 
-const KEY: InjectionKey<EntryForm> = Symbol('waybillForm')
+function sectionsOf(f: EntryForm) {
+  const { form, openPicker, lookupFailed } = f
+  return {
+    head: {
+      form,
+      openPicker,
+      oprName: f.oprName,
+      customer: f.customer,
+      custCodeFlg: f.custCodeFlg,
+      goodsName: f.goodsName,
+      packType: f.packType,
+    },
+    orderTime: { form, start: f.start, end: f.end, handleOrderTime: f.handleOrderTime },
+    route: {
+      loadingLines: f.loadingLines,
+      unloadLines: f.unloadLines,
+      lookupFailed,
+      handlerAddress: f.handlerAddress,
+      addLines: f.addLines,
+      delLines: f.delLines,
+      handlerData: f.handlerData,
+      handlerLineFreightFee: f.handlerLineFreightFee,
+    },
+    charges: { form, openPicker, arSettleType: f.arSettleType },
+    goods: { form, openPicker, lookupFailed },
+    amount: { form, onFocus: f.onFocus, handleCheckNum: f.handleCheckNum },
+    footer: { totalExpenses: f.totalExpenses },
+    pickers: {
+      form,
+      openPicker,
+      openIndex: f.openIndex,
+      openType: f.openType,
+      sendInfoAll: f.sendInfoAll,
+      receiptInfoAll: f.receiptInfoAll,
+      customerVehicleType: f.customerVehicleType,
+      customerVehicleLength: f.customerVehicleLength,
+      arSettleTypeList: f.arSettleTypeList,
+      showLocationModal: f.showLocationModal,
+      handleCustomerSelect: f.handleCustomerSelect,
+      handleCustomerClose: f.handleCustomerClose,
+      handleDispatcherSelect: f.handleDispatcherSelect,
+      handleDispatcherClose: f.handleDispatcherClose,
+      handleGoodsNameSelect: f.handleGoodsNameSelect,
+      handleGoodsNameClose: f.handleGoodsNameClose,
+      handlePackTypeSelect: f.handlePackTypeSelect,
+      handlePackTypeClose: f.handlePackTypeClose,
+      handleAddressSelect: f.handleAddressSelect,
+      handleAddressClose: f.handleAddressClose,
+      handleCustomerVehicleTypeSelect: f.handleCustomerVehicleTypeSelect,
+      handleCustomerVehicleTypeClose: f.handleCustomerVehicleTypeClose,
+      handleCustomerVehicleLengthSelect: f.handleCustomerVehicleLengthSelect,
+      handleCustomerVehicleLengthClose: f.handleCustomerVehicleLengthClose,
+      handleFeeListClose: f.handleFeeListClose,
+      closePicker: f.closePicker,
+      arSettleTypeSheetCallback: f.arSettleTypeSheetCallback,
+      customerGoodsUnitSheetCallback: f.customerGoodsUnitSheetCallback,
+    },
+  }
+}
+
+type Sections = ReturnType<typeof sectionsOf>
+export type SectionName = keyof Sections
+
+const KEYS = Object.fromEntries(
+  (['head', 'orderTime', 'route', 'charges', 'goods', 'amount', 'footer', 'pickers'] as const).map((n) => [
+    n,
+    Symbol(`waybillForm.${n}`),
+  ]),
+) as { [K in SectionName]: InjectionKey<Sections[K]> }
 
 /**
  * The form behaviour of a waybill screen, `create` or `modify` with `createAgain`, loaded from the
@@ -17,7 +88,8 @@ const KEY: InjectionKey<EntryForm> = Symbol('waybillForm')
 export function useEntryForm(kind: 'create' | 'modify', afterLoad?: (f: EntryForm) => void): EntryForm {
   const b = kind === 'create' ? useCreate() : useModify()
   const f: EntryForm = { ...b, ...useCreateAgain(b) }
-  provide(KEY, f)
+  const sections = sectionsOf(f)
+  for (const name of Object.keys(KEYS) as SectionName[]) provide(KEYS[name], sections[name])
   onLoad((params) => {
     f.loadScreen(params)
     afterLoad?.(f)
@@ -26,8 +98,9 @@ export function useEntryForm(kind: 'create' | 'modify', afterLoad?: (f: EntryFor
   return f
 }
 
-export function useFormContext(): EntryForm {
-  const f = inject(KEY, null)
-  if (!f) throw new Error('a form section outside a waybill screen')
-  return f
+/** The part of the form a section reads. */
+export function useFormSection<K extends SectionName>(name: K): Sections[K] {
+  const part = inject(KEYS[name], null)
+  if (!part) throw new Error('a form section outside a waybill screen')
+  return part
 }
