@@ -34,6 +34,8 @@ describe('accessibility audit of every screen in the states a user meets', () =>
     let page = pages.get(who)
     if (!page) {
       page = await stack.newPage()
+      // A state that cannot be reached fails in seconds, not after the default half minute.
+      page.setDefaultTimeout(10_000)
       if (who !== 'guest') await loginByPassword(page, stack, DEMO[who])
       pages.set(who, page)
     }

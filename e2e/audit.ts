@@ -130,9 +130,9 @@ async function tapCardButton(card: Locator, text: string) {
 
 /** The number of a waybill of the seed that the service holds in the given state. */
 function waybillWhere(stack: Stack, where: string): string {
-  const row = stack.server.tms.db.prepare(`SELECT orderSn FROM waybills WHERE ${where} ORDER BY createTime LIMIT 1`).get() as
-    | { orderSn: string }
-    | undefined
+  const row = stack.server.tms.db
+    .prepare(`SELECT orderSn FROM waybills WHERE ${where} ORDER BY createTime LIMIT 1`)
+    .get() as { orderSn: string } | undefined
   if (!row) throw new Error(`no seeded waybill where ${where}`)
   return row.orderSn
 }
@@ -183,9 +183,7 @@ const PHOTO_STATES: AuditState[] = [
       await page.locator('.van-image-preview').filter({ visible: true }).waitFor()
     },
     leave: async (page) => {
-      await page.keyboard.press('Escape')
-      const preview = page.locator('.van-image-preview').filter({ visible: true })
-      if (await preview.isVisible()) await preview.locator('.van-image-preview__close-icon, img').first().click()
+      await page.locator('.van-image-preview__close-icon').filter({ visible: true }).click()
       await nothingOpen(page)
     },
   },
@@ -300,6 +298,10 @@ async function fillNewWaybill(page: Page) {
   const orderNo = formRow(page, '客户单号').locator('input')
   await orderNo.fill(`AU${Date.now() % 1_000_000}`)
   await orderNo.blur()
+  // With a dispatcher the creation asks whether to dispatch at once.
+  await formRow(page, '调度员').locator('.frow__pick').click()
+  await popup(page).locator('.dispatchers__row', { hasText: '李调度' }).click()
+  await nothingOpen(page)
 }
 
 async function submitWaybill(page: Page) {
@@ -344,21 +346,28 @@ function dispatchSheet(state: string, fieldName: string, shows: (page: Page) => 
   }
 }
 
-const titled = (page: Page, title: string) => page.locator('.van-popup--bottom').filter({ visible: true, hasText: title })
+const titled = (page: Page, title: string) =>
+  page.locator('.van-popup--bottom').filter({ visible: true, hasText: title })
 
 const MODE_SHEET = dispatchSheet('mode sheet', 'mode', (p) => actionSheet(p).locator('.van-action-sheet__item'))
 const TIME_OF_DAY: AuditState = {
   state: 'time of day sheet',
   enter: async (page) => {
-    await top(page).locator('.schedule__time').first().click()
+    await top(page).getByRole('button', { name: /时段/ }).first().click()
     await actionSheet(page).locator('.van-action-sheet__item').first().waitFor()
   },
 }
-const COST_ITEMS = dispatchSheet('cost items', 'apFeeList', (p) => popup(p).locator('input, button').filter({ visible: true }))
+const COST_ITEMS = dispatchSheet('cost items', 'apFeeList', (p) =>
+  popup(p).locator('input, button').filter({ visible: true }),
+)
 
 function capacitySheets(): AuditState[] {
   return [
-    dispatchSheet('driver picker', 'driver', (p) => titled(p, '选择司机').locator('li, button').filter({ hasText: /\d{11}/ })),
+    dispatchSheet('driver picker', 'driver', (p) =>
+      titled(p, '选择司机')
+        .locator('li, button')
+        .filter({ hasText: /\d{11}/ }),
+    ),
     dispatchSheet('plate picker', 'plate', (p) =>
       titled(p, '选择车牌')
         .locator('li, button')
@@ -392,6 +401,14 @@ const FUEL_CARD: AuditState = {
   },
 }
 
+const DEMO_TEAM = '安达物流车队'
+
+/** Picks the demo carrier: the pickers linked to it then list its records. */
+async function chooseTeam(page: Page) {
+  await popup(page).locator('button').getByText(DEMO_TEAM, { exact: true }).click()
+  await nothingOpen(page)
+}
+
 const capacityItem = (page: Page) => top(page).locator('.cap-item')
 
 async function capacityTab(page: Page, stack: Stack, tab: string) {
@@ -413,8 +430,14 @@ async function capacityOpen(page: Page, stack: Stack, tab: string, edit: boolean
   const item = capacityItem(page).first()
   if (edit) await item.getByRole('button', { name: '修改' }).click()
   else await item.click()
-  await top(page).locator('.van-nav-bar__title').filter({ hasText: edit ? /^修改/ : /详情$/ }).waitFor()
-  await top(page).locator(edit ? 'input' : 'dd').first().waitFor()
+  await top(page)
+    .locator('.van-nav-bar__title')
+    .filter({ hasText: edit ? /^修改/ : /详情$/ })
+    .waitFor()
+  await top(page)
+    .locator(edit ? 'input' : 'dd')
+    .first()
+    .waitFor()
   if (edit)
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLInputElement>('.page input')].some((i) => i.offsetParent && i.value !== ''),
@@ -680,8 +703,9 @@ export const SCREENS: AuditScreen[] = [
       { state: 'shown' },
       {
         state: 'about us',
-        enter: async (page) => {
-          await top(page).locator('.van-nav-bar__left').click()
+        enter: async (page, stack) => {
+          await home(page, stack)
+          await page.locator('.home__user').click()
           await page.getByText('关于我们').click()
           await top(page).locator('.agreement__doc').waitFor()
         },
@@ -720,7 +744,9 @@ export const SCREENS: AuditScreen[] = [
         state: 'void confirmation',
         enter: async (page) => {
           await top(page).locator('.wb-card').first().locator('.wb-card__btn', { hasText: '作废' }).click()
-          await dialog(page).getByText(/^确定作废运单/).waitFor()
+          await dialog(page)
+            .getByText(/^确定作废运单/)
+            .waitFor()
         },
         leave: DIALOG_CANCEL,
       },
@@ -743,15 +769,13 @@ export const SCREENS: AuditScreen[] = [
           await top(page).locator('.paged-list__top').click()
         },
       },
-      ...['找车中', '待发车', '已发车', '已到达', '已签收', '已作废'].map(
-        (tab): AuditState => ({
-          state: `${tab}, filled`,
-          enter: async (page) => {
-            await listTab(page, tab)
-            await top(page).locator('.wb-card__status', { hasText: tab }).first().waitFor()
-          },
-        }),
-      ),
+      ...['找车中', '待发车', '已发车', '已到达', '已签收', '已作废'].map((tab): AuditState => ({
+        state: `${tab}, filled`,
+        enter: async (page) => {
+          await listTab(page, tab)
+          await top(page).locator('.wb-card__status', { hasText: tab }).first().waitFor()
+        },
+      })),
       {
         state: 'empty search',
         enter: async (page) => {
@@ -787,7 +811,7 @@ export const SCREENS: AuditScreen[] = [
       {
         state: 'deposit explanation',
         enter: async (page) => {
-          await top(page).locator('.details [role="button"], .details button').filter({ hasText: /订金/ }).first().click()
+          await top(page).locator('.rows__help').first().click()
           await dialog(page).waitFor()
         },
         leave: async (page) => {
@@ -796,15 +820,13 @@ export const SCREENS: AuditScreen[] = [
           await scrollToTop(page)
         },
       },
-      ...['运单跟踪', '修改记录', '回单记录'].map(
-        (tab): AuditState => ({
-          state: tab,
-          enter: async (page) => {
-            await top(page).locator('.details .van-tab').getByText(tab, { exact: true }).click()
-            await top(page).locator('.details').locator('.history__list, .history .van-empty').first().waitFor()
-          },
-        }),
-      ),
+      ...['运单跟踪', '修改记录', '回单记录'].map((tab): AuditState => ({
+        state: tab,
+        enter: async (page) => {
+          await top(page).locator('.details .van-tab').getByText(tab, { exact: true }).click()
+          await top(page).locator('.details').locator('.history__list, .history .van-empty').first().waitFor()
+        },
+      })),
       {
         state: 'carrier order, buttons',
         enter: async (page, stack) => {
@@ -853,7 +875,7 @@ export const SCREENS: AuditScreen[] = [
   },
   {
     screen: 'create, new',
-    who: 'dispatcher',
+    who: 'clerk',
     reach: openCreate,
     states: [
       { state: 'empty form' },
@@ -881,7 +903,9 @@ export const SCREENS: AuditScreen[] = [
         state: 'creation result',
         enter: async (page) => {
           await submitWaybill(page)
-          await dialog(page).getByText(/创建成功$/).waitFor()
+          await dialog(page)
+            .getByText(/创建成功$/)
+            .waitFor()
         },
         leave: skipDispatch,
       },
@@ -889,13 +913,18 @@ export const SCREENS: AuditScreen[] = [
   },
   {
     screen: 'create, again',
-    who: 'dispatcher',
+    who: 'clerk',
     reach: async (page, stack) => {
-      const sn = waybillWhere(stack, "createId = 'u2' AND customerOrderSn LIKE 'AU%'")
+      const sn = waybillWhere(stack, "customerOrderSn LIKE 'AU%'")
       const card = await waybillCard(page, stack, '待调度', sn)
       await tapCardButton(card, '再来一单')
       await top(page).locator('.entry .ff__submit').waitFor()
       await formRow(page, '客户名称').locator('.frow__value').waitFor()
+      // The customer order number is checked for copies as the user leaves it.
+      const orderNo = formRow(page, '客户单号').locator('input')
+      await page.waitForFunction((el) => (el as HTMLInputElement).value !== '', await orderNo.elementHandle())
+      await orderNo.focus()
+      await orderNo.blur()
     },
     states: [
       { state: 'copied form' },
@@ -904,11 +933,15 @@ export const SCREENS: AuditScreen[] = [
         state: 'duplicate customer order number',
         enter: async (page) => {
           await submitWaybill(page)
-          await dialog(page).getByText(/存在\d+单重复/).waitFor()
+          await dialog(page)
+            .getByText(/存在\d+单重复/)
+            .waitFor()
         },
         leave: async (page) => {
           await dialog(page).getByRole('button', { name: '确定' }).click()
-          await dialog(page).getByText(/创建成功$/).waitFor()
+          await dialog(page)
+            .getByText(/创建成功$/)
+            .waitFor()
           await skipDispatch(page)
         },
       },
@@ -946,8 +979,12 @@ export const SCREENS: AuditScreen[] = [
       { state: 'form' },
       MODE_SHEET,
       dispatchSheet('invoice sheet', 'invoiceFlag', (p) => actionSheet(p).locator('.van-action-sheet__item')),
-      dispatchSheet('vehicle type picker', 'vehicleType', (p) => titled(p, '选择车型').getByText('高栏车', { exact: true })),
-      dispatchSheet('vehicle length picker', 'vehicleLength', (p) => titled(p, '选择车长').getByText('13米', { exact: true })),
+      dispatchSheet('vehicle type picker', 'vehicleType', (p) =>
+        titled(p, '选择车型').getByText('高栏车', { exact: true }),
+      ),
+      dispatchSheet('vehicle length picker', 'vehicleLength', (p) =>
+        titled(p, '选择车长').getByText('13米', { exact: true }),
+      ),
       TIME_OF_DAY,
       {
         state: 'pricing unit sheet',
@@ -967,8 +1004,8 @@ export const SCREENS: AuditScreen[] = [
           await nothingOpen(page)
         },
       },
-      dispatchSheet('loss bill sheet', 'lossBill', (p) => actionSheet(p).locator('.van-action-sheet__item')),
-      dispatchSheet('loss type sheet', 'lossType', (p) => actionSheet(p).locator('.van-action-sheet__item')),
+      dispatchSheet('billing rule sheet', 'billType', (p) => actionSheet(p).locator('.van-action-sheet__item')),
+      dispatchSheet('goods loss sheet', 'goodsLossType', (p) => actionSheet(p).locator('.van-action-sheet__item')),
       {
         state: 'platform driver picker, found',
         enter: async (page) => {
@@ -997,13 +1034,7 @@ export const SCREENS: AuditScreen[] = [
     screen: 'dispatch, own vehicle',
     who: 'dispatcher',
     reach: openDispatch('自有车辆'),
-    states: [
-      { state: 'form' },
-      dispatchSheet('dispatcher picker', 'dispatcher', (p) => popup(p).locator('.dispatchers__row')),
-      ...capacitySheets(),
-      COST_ITEMS,
-      END,
-    ],
+    states: [{ state: 'form' }, ...capacitySheets(), COST_ITEMS, END],
   },
   {
     screen: 'dispatch, carrier',
@@ -1011,7 +1042,11 @@ export const SCREENS: AuditScreen[] = [
     reach: openDispatch('承运商'),
     states: [
       { state: 'form' },
-      dispatchSheet('carrier picker', 'carrier', (p) => popup(p).locator('li, button').filter({ hasText: /车队|物流|运输/ })),
+      dispatchSheet('carrier picker', 'carrier', (p) =>
+        popup(p)
+          .locator('li, button')
+          .filter({ hasText: /车队|物流|运输/ }),
+      ),
       {
         state: 'carrier chosen',
         enter: async (page) => {
@@ -1134,15 +1169,13 @@ export const SCREENS: AuditScreen[] = [
     },
     states: [
       { state: 'form' },
-      ...['异常环节', '异常类型'].map(
-        (row): AuditState => ({
-          state: `${row} sheet`,
-          enter: async (page) => {
-            await top(page).locator('.select-cell', { hasText: row }).click()
-            await actionSheet(page).locator('.van-action-sheet__item').first().waitFor()
-          },
-        }),
-      ),
+      ...['异常环节', '异常类型'].map((row): AuditState => ({
+        state: `${row} sheet`,
+        enter: async (page) => {
+          await top(page).locator('.select-cell', { hasText: row }).click()
+          await actionSheet(page).locator('.van-action-sheet__item').first().waitFor()
+        },
+      })),
       ...PHOTO_STATES,
       END,
     ],
@@ -1164,15 +1197,13 @@ export const SCREENS: AuditScreen[] = [
           await actionSheet(page).locator('.van-action-sheet__item').first().waitFor()
         },
       },
-      ...['已上传', '已回收', '已返客'].map(
-        (tab): AuditState => ({
-          state: `${tab}, filled`,
-          enter: async (page) => {
-            await listTab(page, tab)
-            await top(page).locator('.wb-card__status', { hasText: tab }).first().waitFor()
-          },
-        }),
-      ),
+      ...['已上传', '已回收', '已返客'].map((tab): AuditState => ({
+        state: `${tab}, filled`,
+        enter: async (page) => {
+          await listTab(page, tab)
+          await top(page).locator('.wb-card__status', { hasText: tab }).first().waitFor()
+        },
+      })),
       {
         state: 'cancel return confirmation',
         enter: async (page) => {
@@ -1237,15 +1268,13 @@ export const SCREENS: AuditScreen[] = [
     reach: async (page, stack) => capacityTab(page, stack, '承运商管理'),
     states: [
       { state: '承运商管理, filled' },
-      ...['司机管理', '车辆管理'].map(
-        (tab): AuditState => ({
-          state: `${tab}, filled`,
-          enter: async (page) => {
-            await listTab(page, tab)
-            await capacityItem(page).first().waitFor()
-          },
-        }),
-      ),
+      ...['司机管理', '车辆管理'].map((tab): AuditState => ({
+        state: `${tab}, filled`,
+        enter: async (page) => {
+          await listTab(page, tab)
+          await capacityItem(page).first().waitFor()
+        },
+      })),
       {
         state: 'empty search',
         enter: async (page) => {
@@ -1315,12 +1344,13 @@ export const SCREENS: AuditScreen[] = [
           await actionSheet(page).getByText('承运商司机', { exact: true }).click()
           await nothingOpen(page)
           await field(page, 'teamId').click()
-          await popup(page).locator('button').filter({ hasText: /\S/ }).first().waitFor()
+          await popup(page).locator('button').getByText(DEMO_TEAM, { exact: true }).waitFor()
         },
+        leave: chooseTeam,
       },
       keyboard('ID card keyboard', 'driverIdNo'),
       wheel('licence end date wheel', 'driverLicenseDateEnd'),
-      recordPicker('plate picker', 'mainPlateNum', (p) => popup(p).locator('button').filter({ hasText: /\S/ })),
+      recordPicker('plate picker', 'mainPlateNum', (p) => popup(p).locator('.linked__row')),
       ...PHOTO_STATES,
       END,
     ],
@@ -1353,11 +1383,12 @@ export const SCREENS: AuditScreen[] = [
           await actionSheet(page).getByText('承运商车辆', { exact: true }).click()
           await nothingOpen(page)
           await field(page, 'teamId').click()
-          await popup(page).locator('button').filter({ hasText: /\S/ }).first().waitFor()
+          await popup(page).locator('button').getByText(DEMO_TEAM, { exact: true }).waitFor()
         },
+        leave: chooseTeam,
       },
       wheel('vehicle model wheel', 'vehicleModel'),
-      recordPicker('driver picker', 'driverName', (p) => popup(p).locator('button').filter({ hasText: /\S/ })),
+      recordPicker('driver picker', 'driverName', (p) => popup(p).locator('.linked__row')),
       ...PHOTO_STATES,
       END,
     ],
