@@ -18,7 +18,11 @@ export default mergeConfig(
           },
         },
         // The service runs on Node: its tests see Node's globals, not a browser's.
-        { extends: true, test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'] } },
+        {
+          extends: true,
+          // TZ: a server's zone, so that every time the service writes is seen to be the company's.
+          test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], env: { TZ: 'UTC' } },
+        },
       ],
     },
   }),

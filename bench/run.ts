@@ -7,6 +7,7 @@ import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
 import { measureOpenCreate } from './openCreate'
+import { photoRows } from './photo'
 import { serviceRow } from './service'
 
 const DIST = resolve('dist')
@@ -164,6 +165,7 @@ async function main() {
     if (wanted('startup')) await startupFigures(browser)
     if (wanted('list')) await listFigures(browser)
     if (wanted('open')) await openFigures(browser)
+    if (wanted('photo')) for (const r of await photoRows(browser)) row(...r)
   } finally {
     await browser.close()
   }

@@ -1,43 +1,96 @@
-import { fork } from 'node:child_process'
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { catalogue } from '../src/common/catalogue'
 import { apiUrl } from '../server/api'
+import type { Statement } from '../server/db'
 
-export interface ServiceFigures {
-  clients: number
-  seconds: number
+export interface LoadFigures {
   requests: number
   perSecond: number
   p50: number
   p99: number
   errors: number
+}
+
+export interface ServiceFigures {
+  clients: number
+  rounds: number
+  secondsPerRound: number
+  service: LoadFigures
+  floor: LoadFigures
+  /** Medians of the ratios of the rounds, each service round beside the floor round next to it. */
+  perSecondRatio: number
+  p99Ratio: number
   /** Resident memory of the service once the load has passed. */
   rssAfter: number
 }
 
 const CLIENTS = 50
-const SECONDS = 5
-const WARM_UP_MS = 500
+const ROUNDS = 5
+const SECONDS = 2
+const WARM_UP_MS = 300
 
-type FromService = { port: number; token: string } | { rss: number }
+export const BUDGET = { perSecondRatio: 0.95, p99Ratio: 1.1 }
+
+type FromChild = { port: number; token: string } | { rss: number }
+
+const LIST_URL = apiUrl(catalogue.waybill.queryList.path)
 
 /** The service in a process of its own, so that the load it answers does not share its event loop. */
-async function serviceMain(): Promise<void> {
+async function serviceMain(dataDir: string): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { issueToken } = await import('../server/auth')
-  const app = await buildServer({ dbPath: ':memory:', staticDir: '/nonexistent' })
+  const app = await buildServer({ dataDir, staticDir: '/nonexistent' })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   process.on('message', (m) => {
-    if (m === 'memory') process.send?.({ rss: process.memoryUsage().rss } satisfies FromService)
+    if (m === 'memory') process.send?.({ rss: process.memoryUsage().rss } satisfies FromChild)
     if (m === 'stop') void app.close().then(() => process.exit(0))
   })
-  process.send?.({ port, token: issueToken(app.tms.db, 'u1', 3600) } satisfies FromService)
+  process.send?.({ port, token: issueToken(app.tms.db, 'u1', 3600) } satisfies FromChild)
 }
 
-const LIST_URL = apiUrl(catalogue.waybill.queryList.path)
+/**
+ * The floor: a bare Fastify and better-sqlite3 on the service's own database file, answering the list
+ * with the very SQL the service runs, prepared once, and nothing else: no session, checks or headers.
+ */
+async function floorMain(dbPath: string): Promise<void> {
+  const { default: Fastify } = await import('fastify')
+  const { default: BetterSqlite3 } = await import('better-sqlite3')
+  const { listStatements } = await import('../server/routes/waybill')
+  const { DEMO_COMPANY } = await import('../server/seed')
+  const db = new BetterSqlite3(dbPath)
+  const statements = new Map<string, Statement>()
+  const prepared = (sql: string) => statements.get(sql) ?? statements.set(sql, db.prepare(sql)).get(sql)!
+  const app = Fastify()
+  app.post<{ Body: { orderStatus?: number; pageNo?: number } }>(LIST_URL, async (req) => {
+    const pageNo = req.body.pageNo ?? 1
+    const q = listStatements(DEMO_COMPANY.id, {
+      tab: req.body.orderStatus,
+      pageNo,
+      pageSize: 10,
+      orderSn: '',
+      customerName: '',
+      driverInfo: '',
+      plate: '',
+    })
+    const { total } = prepared(q.countSql).get(...q.countParams) as { total: number }
+    const records = prepared(q.pageSql).all(...q.pageParams)
+    const result = { records, total, size: 10, current: pageNo, pages: Math.ceil(total / 10) }
+    return { code: 200, success: true, message: '操作成功', result }
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  process.on('message', (m) => {
+    if (m === 'stop') void app.close().then(() => process.exit(0))
+  })
+  process.send?.({ port: typeof addr === 'object' && addr ? addr.port : 0, token: '' } satisfies FromChild)
+}
 
 function post(agent: Agent, port: number, token: string, body: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -79,18 +132,8 @@ const QUERIES = [undefined, 0, 1, 2, 3, 4, 5, 6].flatMap((orderStatus) =>
   [1, 2].map((pageNo) => JSON.stringify({ pageNo, orderStatus })),
 )
 
-export async function measureService(): Promise<ServiceFigures> {
-  const child = fork(fileURLToPath(import.meta.url), ['--service'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  })
-  const next = () =>
-    new Promise<FromService>((resolve, reject) =>
-      child.once('message', (m) => resolve(m as FromService)).once('exit', reject),
-    )
-  const started = await next()
-  if (!('port' in started)) throw new Error('the service did not start')
-  const { port, token } = started
+/** 50 clients for a few seconds against one server; the first moments warm it and are not counted. */
+async function load(port: number, token: string): Promise<LoadFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
   const latencies: number[] = []
   let errors = 0
@@ -108,7 +151,6 @@ export async function measureService(): Promise<ServiceFigures> {
     }
   }
 
-  // The first half second opens the connections and warms the queries; it is not counted.
   setTimeout(() => {
     measuring = true
     measureStart = performance.now()
@@ -117,34 +159,110 @@ export async function measureService(): Promise<ServiceFigures> {
   await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)))
   const elapsed = (performance.now() - measureStart) / 1000
   agent.destroy()
-
-  child.send('memory')
-  const memory = await next()
-  child.send('stop')
   const sorted = [...latencies].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors }
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+function medianFigures(runs: LoadFigures[]): LoadFigures {
   return {
-    clients: CLIENTS,
-    seconds: SECONDS,
-    requests: latencies.length,
-    perSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-    errors,
-    rssAfter: 'rss' in memory ? memory.rss : NaN,
+    requests: runs.reduce((n, r) => n + r.requests, 0),
+    perSecond: median(runs.map((r) => r.perSecond)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+  }
+}
+
+function start(args: string[]): { child: ChildProcess; next: () => Promise<FromChild> } {
+  const child = fork(fileURLToPath(import.meta.url), args, {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  const next = () =>
+    new Promise<FromChild>((resolve, reject) =>
+      child.once('message', (m) => resolve(m as FromChild)).once('exit', reject),
+    )
+  return { child, next }
+}
+
+export async function measureService(): Promise<ServiceFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tms-bench-'))
+  const service = start(['--service', dataDir])
+  let floor: ReturnType<typeof start> | undefined
+  try {
+    const up = await service.next()
+    if (!('port' in up)) throw new Error('the service did not start')
+    // Opened once the service has made and seeded the database: both read the same file.
+    floor = start(['--floor', join(dataDir, 'tms.sqlite')])
+    const floorUp = await floor.next()
+    if (!('port' in floorUp)) throw new Error('the floor server did not start')
+
+    const serviceRuns: LoadFigures[] = []
+    const floorRuns: LoadFigures[] = []
+    // Alternated, each taking the lead in turn, so that a busy moment of the machine falls on both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      const runService = async () => serviceRuns.push(await load(up.port, up.token))
+      const runFloor = async () => floorRuns.push(await load(floorUp.port, ''))
+      if (round % 2 === 0) {
+        await runService()
+        await runFloor()
+      } else {
+        await runFloor()
+        await runService()
+      }
+    }
+    service.child.send('memory')
+    const memory = await service.next()
+    return {
+      clients: CLIENTS,
+      rounds: ROUNDS,
+      secondsPerRound: SECONDS,
+      service: medianFigures(serviceRuns),
+      floor: medianFigures(floorRuns),
+      perSecondRatio: median(serviceRuns.map((s, i) => s.perSecond / floorRuns[i].perSecond)),
+      p99Ratio: median(serviceRuns.map((s, i) => s.p99 / floorRuns[i].p99)),
+      rssAfter: 'rss' in memory ? memory.rss : NaN,
+    }
+  } finally {
+    const stopped = (c: ChildProcess) =>
+      new Promise((resolve) => (c.exitCode !== null ? resolve(0) : c.once('exit', resolve)))
+    for (const c of [service.child, floor?.child]) {
+      if (c && c.exitCode === null) {
+        c.send('stop')
+        await stopped(c)
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
 /** The bench table's row: figure, value, budget, within budget. */
 export async function serviceRow(): Promise<[string, string, string, boolean]> {
   const s = await measureService()
-  const value = `${s.perSecond.toFixed(0)} req/s, p50 ${s.p50.toFixed(0)} ms, p99 ${s.p99.toFixed(0)} ms, ${s.errors} errors, ${(s.rssAfter / 1024 / 1024).toFixed(0)} MB RSS after`
+  const f = (l: LoadFigures) =>
+    `${l.perSecond.toFixed(0)} req/s, p50 ${l.p50.toFixed(0)} ms, p99 ${l.p99.toFixed(0)} ms, ${l.errors} errors`
+  const value =
+    `${s.perSecondRatio.toFixed(2)}x req/s, ${s.p99Ratio.toFixed(2)}x p99 of the floor; ` +
+    `service ${f(s.service)}, ${(s.rssAfter / 1024 / 1024).toFixed(0)} MB RSS after; floor ${f(s.floor)}`
+  const ok =
+    s.service.errors === 0 &&
+    s.floor.errors === 0 &&
+    s.perSecondRatio >= BUDGET.perSecondRatio &&
+    s.p99Ratio <= BUDGET.p99Ratio
   return [
-    `local service: waybill list, ${s.clients} clients for ${s.seconds} s (no gzip)`,
+    `local service: waybill list, ${s.clients} clients, ${s.rounds} rounds of ${s.secondsPerRound} s alternated with a bare Fastify + better-sqlite3 floor on the same database, same SQL (no gzip; medians)`,
     value,
-    '0 errors',
-    s.errors === 0,
+    `≥ ${BUDGET.perSecondRatio}x req/s, p99 ≤ ${BUDGET.p99Ratio}x, 0 errors`,
+    ok,
   ]
 }
 
-if (process.argv.includes('--service')) void serviceMain()
+const mode = process.argv.indexOf('--service') >= 0 ? 'service' : process.argv.indexOf('--floor') >= 0 ? 'floor' : ''
+if (mode === 'service') void serviceMain(process.argv[process.argv.indexOf('--service') + 1])
+if (mode === 'floor') void floorMain(process.argv[process.argv.indexOf('--floor') + 1])

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
 import { answer, apiUrl } from './api'
-import { findOp, ServiceError } from './ops'
+import { ServiceError } from './ops'
 import { loginToken, post, seal, testServer } from './testing'
 
 let app: FastifyInstance
@@ -44,7 +44,7 @@ describe('catalogue routes', () => {
     const token = await loginToken(app)
     // Names that share a method and path share one route, which any of their handlers serves.
     const served = (o: (typeof ops)[number]) =>
-      ops.some((p) => p.method === o.method && apiUrl(p.path) === apiUrl(o.path) && findOp(p.ns, p.name))
+      ops.some((p) => p.method === o.method && apiUrl(p.path) === apiUrl(o.path) && app.tms.ops.find(p.ns, p.name))
     for (const op of ops.filter((o) => !served(o))) {
       expect(await call(op, token), op.id).toEqual(NOT_OPEN)
       expect(await call(op, ''), op.id).toEqual(NOT_OPEN)
@@ -107,7 +107,13 @@ describe('one envelope for every answer', () => {
       '不支持的请求数据类型，请以 JSON 发送',
     ],
     ['malformed JSON', () => send(LOGIN, '{"phone":'), 400, '请求数据格式错误'],
-    ['an address that cannot be decoded', () => app.inject('/files/%zz'), 400, '请求地址格式错误'],
+    [
+      'a text body',
+      () => send('/api/sys/dictItem/getDictItems', '{"code":"x"}', 'text/plain'),
+      415,
+      '不支持的请求数据类型，请以 JSON 发送',
+    ],
+    ['an address that cannot be decoded', () => app.inject('/files/%zz'), 400, '请求地址错误'],
     ['a missing photo', () => app.inject(`/files/${'0'.repeat(32)}.png`), 404, '文件不存在'],
     ['a missing page', () => app.inject('/nothing.html'), 404, '资源不存在'],
     ['a fault', fault, 500, '服务器内部错误'],

@@ -4,7 +4,7 @@ import type { ResponseEnvelope } from '../src/common/types/envelope'
 import { userByToken, type SessionUser } from './auth'
 import type { Database } from './db'
 import type { OpGuard } from './limits'
-import { EXPIRED_MESSAGE, findOp, ServiceError } from './ops'
+import { EXPIRED_MESSAGE, ServiceError, type OpRegistry } from './ops'
 import type { ServerSettings } from './settings'
 
 export const envelope = {
@@ -15,6 +15,7 @@ export const envelope = {
 export const NOT_OPEN = '该功能暂未开放'
 export const INTERNAL_ERROR = '服务器内部错误'
 export const BAD_BODY = '请求数据格式错误'
+export const BAD_PATH = '请求地址错误'
 
 /** The one route address of a catalogue path, whether or not it starts with "/". */
 export const apiUrl = (path: string) => `/api/${path.replace(/^\/+/, '')}`
@@ -63,6 +64,7 @@ export function registerCatalogue(
   db: Database,
   settings: ServerSettings,
   guards: Map<string, OpGuard>,
+  ops: OpRegistry,
 ): void {
   type Route = { method: Method; url: string; names: Array<[string, string]> }
   const routes = new Map<string, Route>()
@@ -76,14 +78,15 @@ export function registerCatalogue(
     }
   }
   for (const { method, url, names } of routes.values()) {
+    const found = names.find(([ns, n]) => ops.find(ns, n))
+    const def = found && ops.find(...found)
+    const guard = found && guards.get(found.join('.'))
     app.route({
       method,
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
-        const found = names.find(([ns, n]) => findOp(ns, n))
-        const def = found && findOp(...found)
-        if (!found || !def) return respond(reply, envelope.fail(501, NOT_OPEN))
+        if (!def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
         const query = flatQuery(req.query)
@@ -93,7 +96,6 @@ export function registerCatalogue(
           if (typeof raw !== 'object' || Array.isArray(raw)) return respond(reply, envelope.fail(400, BAD_BODY))
           body = raw as Record<string, unknown>
         }
-        const guard = guards.get(found.join('.'))
         return respond(
           reply,
           await answer(req, async () => {

@@ -4,12 +4,18 @@ import { join, resolve } from 'node:path'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
-import { BAD_BODY, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
+import { BAD_BODY, BAD_PATH, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
-import { openDatabase, runReadyHooks, type Database } from './db'
+import { DEFAULT_TIME_ZONE, setTimeZone } from './clock'
+import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
 import { registerOpGuards, uploadQuota } from './limits'
-import './routes/index'
+import { OpRegistry } from './ops'
+import { commonRoutes } from './routes/common'
+import { receiptRoutes } from './routes/receipt'
+import { tmsRoutes } from './routes/tms'
+import { userRoutes } from './routes/user'
+import { waybillRoutes } from './routes/waybill'
 import { seed } from './seed'
 import {
   checkCipher,
@@ -20,7 +26,7 @@ import {
   type Limits,
   type ServerSettings,
 } from './settings'
-import { registerHeaders, registerWeb } from './web'
+import { registerCompression, registerHeaders, registerWeb } from './web'
 
 export interface BuildOptions {
   /** Default '.data/tms.sqlite'; ':memory:' keeps everything, photos included, for this run only. */
@@ -36,19 +42,46 @@ export interface BuildOptions {
   /** Each group given replaces the default's group of the same name. */
   limits?: Partial<Limits>
   log?: boolean
+  /** The company's zone, of every time the service writes or answers; default Asia/Shanghai. Process-wide. */
+  timeZone?: string
+  /** Default 30 s: the whole request, headers and body, must arrive within it. */
+  requestTimeoutMs?: number
 }
 
 /** The refusals the framework itself makes, in words the user can act on; the status is kept as the code. */
 const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求数据类型，请以 JSON 发送',
-  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_BAD_URL: BAD_PATH,
   FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+}
+
+/**
+ * A path segment that is "." or ".." once decoded, or holds a backslash or a control character: no file
+ * or route has one. A segment whose decoded text merely contains slashes is a name, and is looked up.
+ */
+const hasControlOrBackslash = (text: string) =>
+  [...text].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+
+function isBadPath(url: string): boolean {
+  const path = url.split('?', 1)[0]
+  // Node's parser already refuses raw control characters; what remains comes encoded or as dots.
+  if (!/[%.\\]/.test(path)) return false
+  try {
+    return path.split('/').some((raw) => {
+      const segment = decodeURIComponent(raw)
+      return segment === '.' || segment === '..' || hasControlOrBackslash(segment)
+    })
+  } catch {
+    return true
+  }
 }
 
 function refusalOf(err: { statusCode?: number; code?: string }): { status: number; message: string } {
   const status = err.statusCode ?? 500
   if (status >= 500 || status < 400) return { status: 500, message: INTERNAL_ERROR }
+  // The static files refuse a name that climbs out of their folder; the address is what is wrong.
+  if (status === 403) return { status: 400, message: BAD_PATH }
   return { status, message: FRAMEWORK_REFUSALS[err.code ?? ''] ?? (status === 404 ? '资源不存在' : BAD_BODY) }
 }
 
@@ -73,7 +106,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tms: { db: Database; settings: ServerSettings }
+    tms: { db: Database; settings: ServerSettings; ops: OpRegistry }
   }
 }
 
@@ -108,22 +141,37 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     client: clientSettings(cipher),
   }
 
-  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), (d) => {
-    seed(d)
-    runReadyHooks(d)
-  })
+  const db = openDatabase(inMemory ? ':memory:' : resolve(dbPath), seed)
 
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE)
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
+  if (!(requestTimeout > 0)) throw new Error('requestTimeoutMs must be positive')
   const app = Fastify({
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout,
+    // Node looks for late requests only every checking interval (30 s unless told): without a short one,
+    // a client sending a byte now and then keeps its socket for a minute or more past the timeout.
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+    },
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => sendRefusal(reply, err),
   })
-  app.decorate('tms', { db, settings })
+  const ops = new OpRegistry()
+  app.decorate('tms', { db, settings, ops })
   app.addHook('onClose', async () => {
     db.close()
     if (inMemory) rmSync(filesDir, { recursive: true, force: true })
+  })
+
+  // Only JSON is taken as a body (photos have their own parser): text is refused as unsupported, not misread.
+  app.removeContentTypeParser('text/plain')
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isBadPath(req.url)) reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
+    else done()
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -134,8 +182,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     respond(reply, envelope.fail(404, req.url.startsWith('/api/') ? '接口不存在' : '资源不存在')),
   )
 
+  await registerCompression(app)
   await registerHeaders(app)
-  registerCatalogue(app, db, settings, await registerOpGuards(app, settings))
+  // Each namespace prepares its stores in turn: the capacity records extend the capacity tables, and
+  // the dispatches and execution records fill in seeded waybills.
+  for (const routes of [userRoutes, commonRoutes, tmsRoutes, waybillRoutes, receiptRoutes]) await app.register(routes)
+  registerCatalogue(app, db, settings, await registerOpGuards(app, settings), ops)
   await registerFiles(app, db, filesDir, uploadQuota(app, settings))
   registerAmap(app)
   await registerWeb(app, { staticDir: resolve(opts.staticDir ?? 'dist'), clientSettings: settings.client })

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Database } from './db'
+import { prepared, type Database } from './db'
 import { DEFAULT_LIMITS } from './settings'
 
 /** The logged-in user as handlers see it. */
@@ -136,9 +136,10 @@ function toSessionUser(row: UserRow): SessionUser {
 
 export function userByToken(db: Database, token: string, now = Date.now()): SessionUser | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = db
-    .prepare(`${USER_SELECT} JOIN tokens t ON t.user_id = u.id WHERE t.token_hash = ? AND t.expires_at > ?`)
-    .get(digest(token), now) as UserRow | undefined
+  const row = prepared(
+    db,
+    `${USER_SELECT} JOIN tokens t ON t.user_id = u.id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(digest(token), now) as UserRow | undefined
   return row ? toSessionUser(row) : null
 }
 

@@ -10,13 +10,13 @@ import type {
   VehicleDetail,
   VehicleRecord,
 } from '../src/common/types/tms'
-import { mobile, oneOf, optionalText, text } from './check'
+import { isBlank, mobile, numberIn, oneOf, optionalText, optionalWholeIn, text } from './check'
 import { findBanks } from './data/banks'
 import { VEHICLE_NUMBERS, VEHICLE_TEXTS } from './data/capacityRecords'
 import type { Database } from './db'
 import { storedPhotoFile } from './files'
 import { ServiceError, type SessionUser } from './ops'
-import { nowText } from './waybillStore'
+import { nowText } from './clock'
 
 /*
  * The capacity records as the capacity list and forms read and write them: carriers, drivers and
@@ -51,22 +51,13 @@ function optionalMobile(value: unknown): string {
 
 /** A number of at most 11 characters, 0 when missing. */
 function amount(value: unknown, label: string): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())
-        ? Number(value)
-        : NaN
-  if (!Number.isFinite(n) || n < 0 || String(value).length > 11) throw new ServiceError(`${label}不正确`, 400)
-  return n
+  if (isBlank(value)) return 0
+  if (String(value).length > 11) throw new ServiceError(`${label}不正确`, 400)
+  return numberIn(value, label, 0, Infinity)
 }
 
 export function pageNoOf(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 1
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < 1 || n > 100_000) throw new ServiceError('页码不正确', 400)
-  return n
+  return optionalWholeIn(value, '页码', 1, 100_000) ?? 1
 }
 
 const MAX_ATTACHMENT = 20_000

@@ -1,7 +1,6 @@
 import { ensureCapacitySchema, seedCapacity } from './data/capacity'
-import { optionalText } from './check'
-import { onDatabaseReady, type Database } from './db'
-import { ServiceError } from './ops'
+import { optionalText, optionalWholeIn } from './check'
+import type { Database } from './db'
 import { DEMO_COMPANY } from './seed'
 import type { Page, ValueText } from '../src/common/types/envelope'
 import type { LinkedDriver, PlatformDriver } from '../src/common/types/common'
@@ -11,36 +10,31 @@ import type { CapacitySource, DriverRecord, VehicleRecord } from '../src/common/
  * A company's carriers, drivers and vehicles as the pickers read them, and the platform's drivers.
  */
 
-onDatabaseReady((db) => {
+/** The capacity tables, and the demo company's carriers, drivers and vehicles once. */
+export function prepareCapacityStore(db: Database): void {
   ensureCapacitySchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedCapacity(db, DEMO_COMPANY.id)
-})
+}
 
 /* ---------------------------------------------------------------- input */
 
 const MAX_PAGE_SIZE = 100
 
-function wholeNumber(value: unknown, label: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
-
 /** A source code (1 own, 2 a carrier's, 3 external); absent or empty means every source. */
 export function sourceOf(value: unknown, label: string): CapacitySource | undefined {
-  return wholeNumber(value, label, 1, 3) as CapacitySource | undefined
+  return optionalWholeIn(value, label, 1, 3) as CapacitySource | undefined
 }
 
 export function pageOf(body: Record<string, unknown>, defaultSize = 10): { pageNo: number; pageSize: number } {
   return {
-    pageNo: wholeNumber(body.pageNo, '页码', 1, 100_000) ?? 1,
-    pageSize: wholeNumber(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? defaultSize,
+    pageNo: optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1,
+    pageSize: optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? defaultSize,
   }
 }
 
 export const searchText = (value: unknown, label: string, max = 30) => optionalText(value, { label, max })
+
+export const teamIdOf = (value: unknown) => optionalText(value, { label: '承运商', max: 40 })
 
 /** Filters of one query, always bound as parameters. */
 class Where {
@@ -207,4 +201,26 @@ export function platformPlates(db: Database, text: string): PlatformPlate[] {
        ORDER BY mainPlateNum LIMIT 100`,
     )
     .all(text) as PlatformPlate[]
+}
+
+/** The dispatch form's driver picker: ten a page by source and carrier. */
+export function driverPicker(db: Database, companyId: string, body: Record<string, unknown>): Page<DriverRecord> {
+  const filter: CapacityFilter = {
+    companyId,
+    text: searchText(body.nameOrTel, '司机姓名或手机号'),
+    source: sourceOf(body.driverType, '司机类型'),
+    teamId: teamIdOf(body.teamId),
+  }
+  return driverPage(db, filter, pageOf(body))
+}
+
+/** The dispatch form's vehicle picker: ten a page by source and carrier. */
+export function vehiclePicker(db: Database, companyId: string, body: Record<string, unknown>): Page<VehicleRecord> {
+  const filter: CapacityFilter = {
+    companyId,
+    text: searchText(body.mainPlateNum, '车牌号', 20),
+    source: sourceOf(body.vehicleType, '车辆类型'),
+    teamId: teamIdOf(body.teamId),
+  }
+  return vehiclePage(db, filter, pageOf(body))
 }

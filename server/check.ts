@@ -40,3 +40,46 @@ export function oneOf<T extends number>(value: unknown, allowed: readonly T[], l
   if (!allowed.includes(n as T)) throw new ServiceError(`${label}不正确`, 400)
   return n as T
 }
+
+/** Missing: absent, null or the empty text. */
+export const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** A number sent as a number or as plain decimal text; NaN for anything else (hex, exponents, lists). */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN
+}
+
+/** A finite number within bounds; `invalid` is the refusal otherwise. */
+export function numberIn(value: unknown, label: string, min: number, max: number, invalid = `${label}不正确`): number {
+  const n = numberOf(value)
+  if (!Number.isFinite(n) || n < min || n > max) throw new ServiceError(invalid, 400)
+  return n
+}
+
+/** A whole number within bounds. */
+export function wholeIn(value: unknown, label: string, min: number, max: number, invalid = `${label}不正确`): number {
+  const n = numberIn(value, label, min, max, invalid)
+  if (!Number.isInteger(n)) throw new ServiceError(invalid, 400)
+  return n
+}
+
+/** A whole number within bounds, or `undefined` when none is sent. */
+export function optionalWholeIn(value: unknown, label: string, min: number, max: number): number | undefined {
+  return isBlank(value) ? undefined : wholeIn(value, label, min, max)
+}
+
+/**
+ * Rounds half away from zero as the client does: shifting by exponent text instead of multiplying
+ * keeps 1.005 from becoming 1.00.
+ */
+export function roundTo(n: number, places: number): number {
+  const abs = Math.abs(n)
+  const rounded = /e/i.test(String(abs))
+    ? Number(abs.toFixed(places))
+    : Number(`${Math.round(Number(`${abs}e${places}`))}e-${places}`)
+  if (!Number.isFinite(rounded)) return n
+  return n < 0 && rounded !== 0 ? -rounded : rounded
+}

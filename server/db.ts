@@ -4,6 +4,21 @@ import BetterSqlite3 from 'better-sqlite3'
 import { StartupError } from './settings'
 
 export type Database = BetterSqlite3.Database
+export type Statement = BetterSqlite3.Statement
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/**
+ * The statement of `sql`, prepared once per database. For the statements of every request (the session,
+ * the lists): preparing costs more than running them. `sql` must be built only from fixed parts.
+ */
+export function prepared(db: Database, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
 
 /** Each entry runs once, in order; the database's user_version counts the ones applied. Only append. */
 const MIGRATIONS: string[] = [
@@ -58,21 +73,6 @@ const MIGRATIONS: string[] = [
   );
   `,
 ]
-
-type ReadyHook = (db: Database) => void
-const readyHooks: ReadyHook[] = []
-
-/**
- * Lets a routes module create its own tables and seed them. The hook runs at every start after the
- * core schema and seed, so it must be idempotent (CREATE TABLE IF NOT EXISTS, seed only when empty).
- */
-export function onDatabaseReady(hook: ReadyHook): void {
-  readyHooks.push(hook)
-}
-
-export function runReadyHooks(db: Database): void {
-  for (const hook of readyHooks) hook(db)
-}
 
 export function migrate(db: Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number

@@ -1,10 +1,11 @@
-import { oneOf, optionalText, text } from './check'
+import { isBlank, numberIn, oneOf, optionalText, roundTo, text } from './check'
 import { addTimelineEntry, WAYBILL_COLUMNS, WaybillState, type WaybillColumn } from './data/schema'
 import { ensureDispatchSchema, seedDispatch } from './data/dispatch'
-import { onDatabaseReady, type Database } from './db'
+import type { Database } from './db'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
-import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
+import { nowText } from './clock'
+import { loadWaybill, orderSnOf, type StatefulRow } from './waybillStore'
 import type { Id, NoResult } from '../src/common/types/envelope'
 import type { OilCard, SettleOption } from '../src/common/types/common'
 import type { DispatchInfo, PayableFeeItem, SettleLine, StoredWaybill } from '../src/common/types/waybill'
@@ -15,10 +16,10 @@ import { carrierLocks, platformLocked, shuntingLocks } from '../src/pagesWaybill
  * look-ups of the dispatch forms: a carrier's settlement methods and the offline fuel cards.
  */
 
-onDatabaseReady((db) => {
+export function prepareDispatchStore(db: Database): void {
   ensureDispatchSchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedDispatch(db, DEMO_COMPANY.id)
-})
+}
 
 type Body = Record<string, unknown>
 type Mode = 1 | 2 | 3 | 4
@@ -35,7 +36,7 @@ export const NOT_AWAITING = '运单不是待调度状态，不能调度'
 export const NOT_DISPATCHED = '运单未调度'
 export const SETTLE_MISMATCH = '结算方式总额要等于应付费用合计'
 
-const round = (n: number, places = 2) => Number(`${Math.round(Number(`${n}e${places}`))}e-${places}`)
+const round = (n: number, places = 2) => roundTo(n, places)
 
 /* ---------------------------------------------------------------- input */
 
@@ -44,10 +45,8 @@ const optionalIdOf = (v: unknown, label: string): string => optionalText(v, { la
 
 /** An amount as number or numeric text; empty counts as 0. */
 function amountOf(v: unknown, label: string, { places = 2, negative = false, max = MAX_AMOUNT } = {}): number {
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > max || (!negative && n < 0)) throw new ServiceError(`${label}不正确`, 400)
-  return round(n, places)
+  if (isBlank(v)) return 0
+  return round(numberIn(v, label, negative ? -max : 0, max), places)
 }
 
 function wholeOf(v: unknown, label: string, max = MAX_AMOUNT): number {

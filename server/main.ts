@@ -13,10 +13,22 @@ if (!loopback && !process.env.TMS_DEMO_SMS_CODE) {
 const port = Number(process.env.PORT || 8080)
 const dataDir = process.env.TMS_DATA_DIR || '.data'
 const rateLimits = process.env.TMS_RATE_LIMITS !== 'off'
+const requestTimeoutSeconds = Number(process.env.TMS_REQUEST_TIMEOUT || 30)
+if (!(requestTimeoutSeconds > 0)) {
+  console.error(`无法启动：TMS_REQUEST_TIMEOUT 应为正数（秒），现为 ${process.env.TMS_REQUEST_TIMEOUT}`)
+  process.exit(1)
+}
 
 let app: FastifyInstance
 try {
-  app = await buildServer({ dataDir, demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined, rateLimits, log: true })
+  app = await buildServer({
+    dataDir,
+    demoSmsCode: process.env.TMS_DEMO_SMS_CODE || undefined,
+    rateLimits,
+    requestTimeoutMs: requestTimeoutSeconds * 1000,
+    timeZone: process.env.TMS_TIME_ZONE || undefined,
+    log: true,
+  })
 } catch (e) {
   if (!(e instanceof StartupError)) throw e
   console.error(`无法启动：${e.message}`)

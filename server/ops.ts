@@ -48,19 +48,34 @@ type OpsOf<N extends Namespace> = {
 
 export type AnyOpDef = OpDef<unknown, unknown>
 
-const registry = new Map<string, AnyOpDef>()
-
-export function defineOps<N extends Namespace>(namespace: N, ops: OpsOf<N>): void {
-  for (const [name, def] of Object.entries(ops) as Array<[string, AnyOpDef | undefined]>) {
-    if (!def) continue
-    const key = `${namespace}.${name}`
-    if (registry.has(key)) throw new Error(`operation ${key} is defined twice`)
-    registry.set(key, def)
-  }
+/** One namespace's operations, typed by the catalogue; a plugin adds them to its app's registry. */
+export interface OpGroup {
+  namespace: Namespace
+  ops: Partial<Record<string, AnyOpDef>>
 }
 
-export function findOp(namespace: string, name: string): AnyOpDef | undefined {
-  return registry.get(`${namespace}.${name}`)
+export function defineOps<N extends Namespace>(namespace: N, ops: OpsOf<N>): OpGroup {
+  return { namespace, ops: ops as Partial<Record<string, AnyOpDef>> }
+}
+
+/** The operations one app serves; the catalogue routes read it once every plugin has added its own. */
+export class OpRegistry {
+  private readonly defs = new Map<string, AnyOpDef>()
+
+  add(...groups: OpGroup[]): void {
+    for (const { namespace, ops } of groups) {
+      for (const [name, def] of Object.entries(ops)) {
+        if (!def) continue
+        const key = `${namespace}.${name}`
+        if (this.defs.has(key)) throw new Error(`operation ${key} is defined twice`)
+        this.defs.set(key, def)
+      }
+    }
+  }
+
+  find(namespace: string, name: string): AnyOpDef | undefined {
+    return this.defs.get(`${namespace}.${name}`)
+  }
 }
 
 export function needUser(ctx: { user: SessionUser | null }): SessionUser {

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { storedPhotoFile } from './files'
+import { wholeIn } from './check'
 import { ServiceError } from './ops'
 
 /** Checks of the bodies of the transport and receipt steps. Each throws a message the user can act on. */
@@ -11,19 +12,23 @@ export function dateTime(value: unknown, label: string): string {
   if (value === undefined || value === null || value === '') throw new ServiceError(`请选择${label}`, 400)
   const m = typeof value === 'string' ? DATE_TIME.exec(value) : null
   const [y, mo, d, h, mi, s] = (m?.slice(1) ?? []).map(Number)
-  const t = m ? new Date(y!, mo! - 1, d!, h!, mi!, s!) : null
+  // A calendar check, the same in every zone: the text is the company's wall clock.
+  const t = m ? new Date(Date.UTC(y!, mo! - 1, d!)) : null
   const real =
-    t && t.getFullYear() === y && t.getMonth() === mo! - 1 && t.getDate() === d && h! < 24 && mi! < 60 && s! < 60
+    t &&
+    t.getUTCFullYear() === y &&
+    t.getUTCMonth() === mo! - 1 &&
+    t.getUTCDate() === d &&
+    h! < 24 &&
+    mi! < 60 &&
+    s! < 60
   if (!real) throw new ServiceError(`${label}格式不正确`, 400)
   return value as string
 }
 
 /** A whole number, sent as number or numeric text, within bounds. */
 export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}应为${min}到${max}之间的整数`, 400)
-  return n
+  return wholeIn(value, label, min, max, `${label}应为${min}到${max}之间的整数`)
 }
 
 /** A list of texts, each at most `max` long; absent is an empty list. */

@@ -1,7 +1,8 @@
 import { ensureWaybillSchema, addTimelineEntry, WAYBILL_STATE_SQL, type WaybillRow } from './data/schema'
 import { seedWaybills, type SeedPerson } from './data/waybills'
 import { text } from './check'
-import { onDatabaseReady, type Database } from './db'
+import { nowText } from './clock'
+import type { Database } from './db'
 import { needUser, ServiceError, type SessionUser } from './ops'
 import { DEMO_ACCOUNTS, DEMO_COMPANY } from './seed'
 import type { NoResult } from '../src/common/types/envelope'
@@ -10,10 +11,10 @@ import type { NoResult } from '../src/common/types/envelope'
  * A company's waybills as the waybill and receipt operations read and change them.
  */
 
-onDatabaseReady((db) => {
+export function prepareWaybillStore(db: Database): void {
   ensureWaybillSchema(db)
   seedDemoWaybills(db)
-})
+}
 
 function seedDemoWaybills(db: Database): void {
   if (!db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) return
@@ -42,11 +43,6 @@ export function loadWaybill(db: Database, user: SessionUser, orderSn: string): S
     .get(orderSn, user.companyId) as StatefulRow | undefined
   if (!row) throw new ServiceError(NOT_FOUND, 404)
   return row
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export function nowText(t = new Date()): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
 }
 
 /* ---------------------------------------------------------------- transitions */

@@ -4,7 +4,7 @@ import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseSettings } from '../src/common/settings'
@@ -44,6 +44,24 @@ afterAll(async () => {
   await app.close()
   rmSync(staticDir, { recursive: true, force: true })
 })
+
+let port = 0
+/** A GET over a real socket, with the path exactly as given. */
+async function rawGet(path: string): Promise<{ status: number; body: string }> {
+  if (!port) {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    port = (app.server.address() as AddressInfo).port
+  }
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+      let body = ''
+      res.on('data', (d) => (body += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 const upload = (form: ReturnType<typeof multipart>, t = token) =>
   app.inject({
@@ -270,5 +288,47 @@ describe('documents and pages', () => {
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(res.rawPayload).toString()).toBe(BIG_JS)
     expect((await app.inject('/app.js')).body).toBe(BIG_JS)
+  })
+
+  it('sends gzip only, and leaves small answers as they are', async () => {
+    const br = await app.inject({ url: '/app.js', headers: { 'accept-encoding': 'br' } })
+    expect(br.headers['content-encoding']).toBeUndefined()
+    expect(br.body).toBe(BIG_JS)
+    const small = await app.inject({ url: '/settings.json', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toHaveProperty('baseUrl')
+  })
+
+  it.each([
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/%2E%2E/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/files/%2e%2e/tms.sqlite',
+    '/api/sys/%2e%2e/dictItem/getDictItems',
+    '/./index.html',
+    '/app.js%00.png',
+    '/assets%5c..%5cpackage.json',
+    '/files/%zz',
+  ])('answers the bad address %s with 400 in the envelope', async (url) => {
+    // Sent as written: an injected request, like a browser, resolves dot segments before sending.
+    const res = await rawGet(url)
+    expect(res.status).toBe(400)
+    expect(JSON.parse(res.body)).toEqual({ code: 400, success: false, message: '请求地址错误', result: null })
+  })
+
+  it('serves names with dots in them as before', async () => {
+    expect((await app.inject('/app.js?v=1.2')).body).toBe(BIG_JS)
+    expect((await app.inject('/nothing..js')).statusCode).toBe(404)
+  })
+
+  it('does not inflate a gzipped request body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sys/dictItem/getDictItems',
+      payload: gzipSync(JSON.stringify({ code: 'vehicle_type' })),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', 'X-Access-Token': token },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, code: 400 })
   })
 })

@@ -3,11 +3,11 @@ import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { pipeline, Readable } from 'node:stream'
-import { createGzip, gzipSync } from 'node:zlib'
-import helmet from '@fastify/helmet'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../src/common/settings'
 import { envelope, respond } from './api'
 import { APP_POLICY } from '../contentPolicy'
@@ -19,30 +19,13 @@ const CHAT_PAGE = join(HERE, 'service-chat.html')
 
 const NO_AGREEMENT = '协议不存在'
 const AGREEMENT_FILE = /^[A-Za-z][A-Za-z0-9_-]{0,31}\.md$/
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/
-const MIN_GZIP_BYTES = 1024
-
-/** gzip for whatever the service sends (the built client above all), since no compression plugin is installed. */
-function registerGzip(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (reply.statusCode !== 200 || req.method === 'HEAD' || reply.getHeader('content-encoding')) return payload
-    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    reply.header('Vary', 'Accept-Encoding')
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      if (Buffer.byteLength(payload) < MIN_GZIP_BYTES) return payload
-      reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
-      return gzipSync(payload)
-    }
-    if (payload instanceof Readable) {
-      reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
-      const gzip = createGzip()
-      // pipeline, not pipe: an error or an abort on either side closes the other (no hanging reply, no open file).
-      pipeline(payload, gzip, () => {})
-      return gzip
-    }
-    return payload
-  })
+/**
+ * gzip for what the service sends, the built client above all; registered before any route, since the
+ * plugin sets itself up on each route as it is added. Request bodies are never inflated: a body is
+ * taken only as sent, within its limit.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024, globalDecompression: false })
 }
 
 function inlineScriptHashes(html: string): string[] {
@@ -51,9 +34,23 @@ function inlineScriptHashes(html: string): string[] {
   )
 }
 
+/**
+ * The security headers helmet makes for our settings, worked out once: helmet itself would rebuild them,
+ * the policy parsed anew, for every request.
+ */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name] = value),
+    removeHeader: (name: string) => void delete headers[name],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return headers
+}
+
 /** Security headers on every answer, the API's included; registered before any route. */
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
     contentSecurityPolicy: {
       useDefaults: false,
@@ -64,14 +61,16 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     // The service speaks plain HTTP; a deployment behind TLS sets its own.
     strictTransportSecurity: false,
   })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 }
 
 export async function registerWeb(
   app: FastifyInstance,
   opts: { staticDir: string; clientSettings: Settings },
 ): Promise<void> {
-  registerGzip(app)
-
   app.get('/settings.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache')
     return opts.clientSettings

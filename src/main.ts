@@ -1,10 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+// Every sheet's leaving layer lets taps through, from the first screen on.
+import './common/overlay.css'
 import { loadSettings } from './common/settings'
 import { persistSession, useSessionStore } from './common/session'
 import { launch } from './common/launch'
 import { initStorage } from './platform/storage'
+import { isNative } from './platform/native'
+import { currentPage } from './common/shell'
 import { connectApp } from './connect'
 
 async function start() {
@@ -22,6 +26,8 @@ async function start() {
   persistSession(session)
   connectApp()
   app.mount('#app')
+  // The status bar plugin's code loads on a phone only.
+  if (isNative()) void import('./platform/statusBar').then((m) => m.followScreens(() => currentPage.value?.def))
   launch(session)
 }
 

@@ -11,8 +11,16 @@ const del = [{ text: '删除' }] as const
 /** Every screen of the app, built or still to come; a screen is built once its file exists. */
 const rows = [
   { path: 'pages/init/init', title: '初始化', root: true, titleBar: 'hidden' },
-  { path: 'pages/index/index', title: '首页', tab: true, root: true, titleBar: 'hidden', preloads: 'pagesWaybill' },
-  { path: 'pages/login/login', title: '登录', titleBar: 'hidden' },
+  {
+    path: 'pages/index/index',
+    title: '首页',
+    tab: true,
+    root: true,
+    titleBar: 'hidden',
+    statusBar: '#1a5fe0',
+    preloads: 'pagesWaybill',
+  },
+  { path: 'pages/login/login', title: '登录', titleBar: 'hidden', statusBar: '#e8f0ff' },
   { path: 'pages/agreement/agreement', title: '协议', ...shown },
   { path: 'pages/waybill/waybill', title: '托运单管理', ...list, preloads: 'pagesWaybill' },
   { path: 'pages/receipt/receipt', title: '回单管理', ...list, preloads: 'pagesReceipt' },

@@ -195,17 +195,21 @@ CREATE TABLE IF NOT EXISTS waybill_receipts (
 /**
  * The list tab a waybill belongs to, by the same first-match rules as the client's status label:
  * 0 awaiting dispatch, 1 looking for a vehicle, 2 awaiting departure, 3 departed, 4 arrived,
- * 5 signed off, 6 voided, -1 none. `w` is the alias of `waybills` in the query.
+ * 5 signed off, 6 voided, -1 none. Kept as a generated column, so that an index serves the tabs and
+ * their counts.
  */
-export const WAYBILL_STATE_SQL = `(CASE
-  WHEN w.invalidFlag = 1 THEN 6
-  WHEN w.orderStatus = 2 THEN 0
-  WHEN w.orderStatus = 0 AND w.transportType = 1 THEN 1
-  WHEN IFNULL(w.loadingTime, '') = '' THEN 2
-  WHEN IFNULL(w.unloadTime, '') = '' THEN 3
-  WHEN w.orderStatus = 1 THEN 4
-  WHEN w.orderStatus = 3 THEN 5
-  ELSE -1 END)`
+const STATE_CASE = `CASE
+  WHEN invalidFlag = 1 THEN 6
+  WHEN orderStatus = 2 THEN 0
+  WHEN orderStatus = 0 AND transportType = 1 THEN 1
+  WHEN IFNULL(loadingTime, '') = '' THEN 2
+  WHEN IFNULL(unloadTime, '') = '' THEN 3
+  WHEN orderStatus = 1 THEN 4
+  WHEN orderStatus = 3 THEN 5
+  ELSE -1 END`
+
+/** A waybill's state in a query where `w` is the alias of `waybills`. */
+export const WAYBILL_STATE_SQL = 'w.state'
 
 export const WaybillState = {
   awaitingDispatch: 0,
@@ -219,6 +223,11 @@ export const WaybillState = {
 
 export function ensureWaybillSchema(db: Db): void {
   db.exec(WAYBILL_SCHEMA)
+  const columns = db.prepare('SELECT name FROM pragma_table_xinfo(?)').pluck().all('waybills') as string[]
+  // Virtual: computed as it is read, so no write can leave it out of step with the fields it reads.
+  if (!columns.includes('state'))
+    db.exec(`ALTER TABLE waybills ADD COLUMN state INTEGER GENERATED ALWAYS AS (${STATE_CASE}) VIRTUAL`)
+  db.exec('CREATE INDEX IF NOT EXISTS waybills_company_state ON waybills (companyId, state, createTime)')
 }
 
 export interface RouteLineInput {

@@ -1,21 +1,23 @@
+import type { FastifyInstance } from 'fastify'
 import type { DictItem } from '../../src/common/types/envelope'
 import {
   carrierEntries,
-  driverPage,
+  driverPicker,
   feeSettings,
   linkableDrivers,
-  pageOf,
+  prepareCapacityStore,
   platformDrivers,
   platformPlates,
   searchText,
   sourceOf,
+  teamIdOf,
   unlinkedVehicles,
-  vehiclePage,
+  vehiclePicker,
   type CapacityFilter,
 } from '../capacityStore'
 import { optionalText, text } from '../check'
 import { ensureBanks, findBanks } from '../data/banks'
-import { onDatabaseReady, type Database } from '../db'
+import type { Database } from '../db'
 import {
   chargeItems,
   dispatchers,
@@ -25,7 +27,7 @@ import {
   settleTypes,
   addGoodsName,
   systemConfig,
-} from '../entry'
+} from '../entryLookups'
 import { assignDispatcher, carrierSettleMethods, oilCards } from '../dispatch'
 import { defineOps, needUser, ServiceError } from '../ops'
 
@@ -36,16 +38,14 @@ function dictItems(db: Database, code: unknown): DictItem[] {
   return db.prepare('SELECT value, text FROM dict_items WHERE code = ? ORDER BY sort, value').all(code) as DictItem[]
 }
 
-defineOps('common', {
+const DICT_OPS = defineOps('common', {
   getDictItems: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
   getDictItems2: { handler: (ctx) => dictItems(ctx.db, ctx.body.code) },
 })
 
 /* ---------------------------------------------------------------- banks */
 
-onDatabaseReady(ensureBanks)
-
-defineOps('common', {
+const BANK_OPS = defineOps('common', {
   bankList: {
     handler(ctx) {
       needUser(ctx)
@@ -55,8 +55,6 @@ defineOps('common', {
 })
 
 /* ---------------------------------------------------------------- capacity pickers and the platform */
-
-const teamIdOf = (value: unknown) => optionalText(value, { label: '承运商', max: 40 })
 
 /** The linking look-ups name the carrier only for a carrier's records. */
 function linkFilter(companyId: string, body: Record<string, unknown>): CapacityFilter {
@@ -69,7 +67,7 @@ function linkFilter(companyId: string, body: Record<string, unknown>): CapacityF
   }
 }
 
-defineOps('common', {
+const CAPACITY_OPS = defineOps('common', {
   getFeePoint: {
     handler(ctx) {
       const { wipeType, serviceFeePoint } = feeSettings(ctx.db, needUser(ctx).companyId)
@@ -85,30 +83,8 @@ defineOps('common', {
   getDriverTeamList: {
     handler: (ctx) => carrierEntries(ctx.db, needUser(ctx).companyId, searchText(ctx.body.name, '承运商名称', 50)),
   },
-  driverbasicexternal: {
-    handler(ctx) {
-      const { body } = ctx
-      const filter: CapacityFilter = {
-        companyId: needUser(ctx).companyId,
-        text: searchText(body.nameOrTel, '司机姓名或手机号'),
-        source: sourceOf(body.driverType, '司机类型'),
-        teamId: teamIdOf(body.teamId),
-      }
-      return driverPage(ctx.db, filter, pageOf(body))
-    },
-  },
-  vehicleBasicExternal: {
-    handler(ctx) {
-      const { body } = ctx
-      const filter: CapacityFilter = {
-        companyId: needUser(ctx).companyId,
-        text: searchText(body.mainPlateNum, '车牌号', 20),
-        source: sourceOf(body.vehicleType, '车辆类型'),
-        teamId: teamIdOf(body.teamId),
-      }
-      return vehiclePage(ctx.db, filter, pageOf(body))
-    },
-  },
+  driverbasicexternal: { handler: (ctx) => driverPicker(ctx.db, needUser(ctx).companyId, ctx.body) },
+  vehicleBasicExternal: { handler: (ctx) => vehiclePicker(ctx.db, needUser(ctx).companyId, ctx.body) },
   getDriverInfoList: { handler: (ctx) => linkableDrivers(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)) },
   getVehicleListNotHandle: {
     handler: (ctx) => unlinkedVehicles(ctx.db, linkFilter(needUser(ctx).companyId, ctx.body)),
@@ -121,7 +97,7 @@ defineOps('common', {
 
 /* ---------------------------------------------------------------- waybill entry */
 
-defineOps('common', {
+const ENTRY_OPS = defineOps('common', {
   hotGoodsName: { handler: (ctx) => hotGoodsNames(ctx.db, needUser(ctx)) },
   searchGoodsName: { handler: (ctx) => searchGoodsNames(ctx.db, needUser(ctx), ctx.body) },
   addOtherGoodsName: { handler: (ctx) => addGoodsName(ctx.db, needUser(ctx), ctx.body) },
@@ -132,15 +108,17 @@ defineOps('common', {
   getSalesmanList: { handler: (ctx) => dispatchers(ctx.db, needUser(ctx), ctx.body) },
 })
 
-// `tms` `queryListReceivable` has the same path: one handler answers both sub-categories.
-defineOps('tms', {
-  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
-})
-
 /* ---------------------------------------------------------------- dispatch */
 
-defineOps('common', {
+const DISPATCH_OPS = defineOps('common', {
   assignDispatcher: { handler: (ctx) => assignDispatcher(ctx.db, needUser(ctx), ctx.body) },
   getApSettleList: { handler: (ctx) => carrierSettleMethods(ctx.db, needUser(ctx), ctx.body) },
   getAllOilCards: { handler: (ctx) => oilCards(ctx.db, needUser(ctx), ctx.body) },
 })
+
+/** The `common` namespace, with the capacity and bank stores its pickers read. */
+export async function commonRoutes(app: FastifyInstance): Promise<void> {
+  prepareCapacityStore(app.tms.db)
+  ensureBanks(app.tms.db)
+  app.tms.ops.add(DICT_OPS, BANK_OPS, CAPACITY_OPS, ENTRY_OPS, DISPATCH_OPS)
+}

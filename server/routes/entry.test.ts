@@ -7,7 +7,7 @@ import { catalogue } from '../../src/common/catalogue'
 import { PLACES, type Place } from '../data/places'
 import { DEMO_WAYBILLS } from '../data/waybills'
 import { distanceMeters } from '../amap'
-import { nowText } from '../waybillStore'
+import { nowText } from '../clock'
 
 type Envelope = { code: number; success: boolean; message: string; result: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read field by field
 

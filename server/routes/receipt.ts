@@ -1,3 +1,5 @@
+import { nowText } from '../clock'
+import type { FastifyInstance } from 'fastify'
 import { addTimelineEntry, WaybillState } from '../data/schema'
 import type { Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
@@ -5,7 +7,6 @@ import { dateTime, note, photoList, textList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
   loadWaybill,
-  nowText,
   orderSnOf,
   refuseUnless,
   transitionOp,
@@ -148,7 +149,7 @@ function receiptDetail(db: Database, user: SessionUser, orderSn: string): Receip
   return row
 }
 
-defineOps('receipt', {
+const RECEIPT_OPS = defineOps('receipt', {
   cancelRecovery: transitionOp(TRANSITIONS.cancelRecovery),
   cancelReturn: transitionOp(TRANSITIONS.cancelReturn),
   receiptDetail: { handler: ({ db, body, ...ctx }) => receiptDetail(db, needUser(ctx), orderSnOf(body)) },
@@ -209,3 +210,8 @@ defineOps('receipt', {
     },
   },
 })
+
+/** The `receipt` namespace: receipt steps on the waybills' store. */
+export async function receiptRoutes(app: FastifyInstance): Promise<void> {
+  app.tms.ops.add(RECEIPT_OPS)
+}

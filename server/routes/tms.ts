@@ -1,4 +1,4 @@
-import type { SettleMethod } from '../../src/common/types/tms'
+import type { FastifyInstance } from 'fastify'
 import {
   carrierDetail,
   carrierList,
@@ -14,36 +14,15 @@ import {
   vehicleDetail,
   vehicleList,
 } from '../capacityRecords'
+import { driverPicker, vehiclePicker } from '../capacityStore'
 import { ensureCapacityRecords, seedCapacityRecords } from '../data/capacityRecords'
-import { onDatabaseReady } from '../db'
-import { defineOps, findOp, needUser, ServiceError, type OpContext } from '../ops'
+import { settleTypes } from '../entryLookups'
+import { defineOps, needUser, ServiceError, type OpContext } from '../ops'
 import { DEMO_COMPANY } from '../seed'
-import { asList } from '../../src/common/values'
 
-/* ---------------------------------------------------------------- capacity records: list, add, edit, details, delete */
-
-onDatabaseReady((db) => {
-  ensureCapacityRecords(db)
-  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedCapacityRecords(db, DEMO_COMPANY.id)
-})
-
-/** The payable settlement methods, from the same handler the settlement picker asks. */
-const payableMethods = (ctx: OpContext<unknown>) => async () => {
-  const op = findOp('tms', 'queryListReceivable')
-  if (!op) return []
-  return asList<SettleMethod>(await op.handler({ ...ctx, body: { category: 2, categorySub: 4 } }))
-}
-
-/**
- * The driver and vehicle lists share their paths with the dispatch pickers' lists: the capacity
- * list names itself in `url`; any other body is the picker's, answered by the picker's handler.
- */
-function pickerOr<T>(ctx: OpContext<Record<string, unknown>>, url: string, picker: string, list: () => T) {
-  if (ctx.body.url === url) return list()
-  const op = findOp('common', picker)
-  if (!op) throw new ServiceError('该功能暂未开放', 501)
-  return op.handler(ctx) as T
-}
+/** The payable settlement methods, as the settlement picker lists them. */
+const payableMethods = (ctx: OpContext<unknown>) => async () =>
+  settleTypes(ctx.db, needUser(ctx), { category: 2, categorySub: 4 })
 
 /** An edit names its record; without an id there is nothing to change. */
 function recordId(value: unknown): string {
@@ -51,19 +30,22 @@ function recordId(value: unknown): string {
   return String(value)
 }
 
-defineOps('tms', {
+const TMS_OPS = defineOps('tms', {
+  // The settlement picker asks both sub-categories on this one path.
+  queryListReceivable: { handler: (ctx) => settleTypes(ctx.db, needUser(ctx), ctx.body) },
   carrierList: { handler: (ctx) => carrierList(ctx.db, needUser(ctx), listQuery(ctx.body, 'teamName', 20)) },
   driverList: {
     handler: (ctx) =>
-      pickerOr(ctx, 'driverList', 'driverbasicexternal', () =>
-        driverList(ctx.db, needUser(ctx), listQuery(ctx.body, 'driverName', 20)),
-      ),
+      // The capacity list names itself in `url`; any other body on this path is the dispatch picker's.
+      ctx.body.url === 'driverList'
+        ? driverList(ctx.db, needUser(ctx), listQuery(ctx.body, 'driverName', 20))
+        : driverPicker(ctx.db, needUser(ctx).companyId, ctx.body),
   },
   vehicleList: {
     handler: (ctx) =>
-      pickerOr(ctx, 'vehicleList', 'vehicleBasicExternal', () =>
-        vehicleList(ctx.db, needUser(ctx), listQuery(ctx.body, 'mainPlateNum', 10)),
-      ),
+      ctx.body.url === 'vehicleList'
+        ? vehicleList(ctx.db, needUser(ctx), listQuery(ctx.body, 'mainPlateNum', 10))
+        : vehiclePicker(ctx.db, needUser(ctx).companyId, ctx.body),
   },
   addCarrier: {
     handler: async (ctx) => (
@@ -102,3 +84,11 @@ defineOps('tms', {
   getCarDetail: { handler: (ctx) => vehicleDetail(ctx.db, needUser(ctx), ctx.body.id) },
   deleteVehicle: { handler: (ctx) => (deleteVehicle(ctx.db, needUser(ctx), ctx.body.id), null) },
 })
+
+/** The `tms` namespace, with the capacity records' columns and demo records. */
+export async function tmsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.tms
+  ensureCapacityRecords(db)
+  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedCapacityRecords(db, DEMO_COMPANY.id)
+  app.tms.ops.add(TMS_OPS)
+}

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { SessionResult, User } from '../../src/common/types/user'
 import {
   DUMMY_HASH,
@@ -87,7 +88,7 @@ function proveCode<U>(ctx: OpContext<unknown>, phone: string, mode: SmsMode, cod
   return proveSecret(ctx, phone, 'sms', user, () => consumeCode(ctx.db, phone, mode, code), CODE_REFUSED)
 }
 
-defineOps('user', {
+const USER_OPS = defineOps('user', {
   sendCode: {
     auth: false,
     handler(ctx) {
@@ -162,3 +163,8 @@ defineOps('user', {
     },
   },
 })
+
+/** The `user` namespace: logging in, codes, passwords and the user's own record. */
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  app.tms.ops.add(USER_OPS)
+}

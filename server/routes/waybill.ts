@@ -1,23 +1,25 @@
-import { addTimelineEntry, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
+import { nowText } from '../clock'
+import type { FastifyInstance } from 'fastify'
+import { addTimelineEntry, WAYBILL_COLUMNS, WAYBILL_STATE_SQL, WaybillState } from '../data/schema'
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
-import { optionalText } from '../check'
-import { dispatchInfo, dispatchWaybill, storedDispatch, updateDispatch } from '../dispatch'
-import { onDatabaseReady, type Database } from '../db'
+import { optionalText, optionalWholeIn } from '../check'
+import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
+import { prepared, type Database } from '../db'
 import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
 import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
   loadWaybill,
-  nowText,
   orderSnOf,
   PLATFORM,
   refuseUnless,
   transitionOp,
   type StatefulRow,
   type Transition,
+  prepareWaybillStore,
 } from '../waybillStore'
-import { customerById, customerDefaults, customerList, quote } from '../entry'
-import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillEntry'
+import { customerById, customerDefaults, customerList, prepareEntryStore, quote } from '../entryLookups'
+import { createWaybill, customerOrderSnCheck, storedWaybill, supplementWaybill, updateWaybill } from '../waybillForm'
 import type { DictItem, NoResult, Page } from '../../src/common/types/envelope'
 import type {
   ApFeeItem,
@@ -40,15 +42,6 @@ const SN_SEARCH_MIN = 6
 
 export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
 
-/** A whole number sent as number or numeric text; `undefined` when absent. */
-function optionalInt(value: unknown, label: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
-
 /* ---------------------------------------------------------------- reading */
 
 // The card shows the first loading and unloading point and how many there are of each.
@@ -66,57 +59,80 @@ const ROUTE_SUMMARY_SQL = ['loading1st', 'unload1st']
   )
   .join(',\n  ')
 
-const RECORD_SELECT = `SELECT w.*,\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
+// Named, not `w.*`: the company and the derived state stay on the service, and no row is copied to drop them.
+const RECORD_COLUMNS = ['id', ...WAYBILL_COLUMNS.map(([name]) => name).filter((name) => name !== 'companyId')]
+  .map((name) => `w.${name}`)
+  .join(', ')
+const RECORD_SELECT = `SELECT ${RECORD_COLUMNS},\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 
-// Internal keys stay on the service.
-function toRecord<T extends Waybill = Waybill>(row: Record<string, unknown>): T {
-  const { companyId: _company, state: _state, ...rest } = row
-  return rest as T
+/** What a list request asks for, checked. */
+export interface ListFilters {
+  tab?: number
+  receiptFlag?: number
+  pageNo: number
+  pageSize: number
+  orderSn: string
+  customerName: string
+  driverInfo: string
+  plate: string
 }
 
-function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
-  const tab = optionalInt(body.orderStatus, '运单状态', 0, 7)
-  const receiptFlag = optionalInt(body.receiptFlag, '回单状态', 0, 3)
-  const pageNo = optionalInt(body.pageNo, '页码', 1, 100_000) ?? 1
-  const pageSize = optionalInt(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE
-  const orderSn = optionalText(body.orderSn, { label: '运单编号', max: 40 })
-  const customerName = optionalText(body.customerName, { label: '客户名称', max: 50 })
-  const driverInfo = optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 })
-  const plate = optionalText(body.mainPlateNum, { label: '车牌号', max: 20 })
-  if (orderSn && orderSn.length < SN_SEARCH_MIN) throw new ServiceError(SN_SEARCH_TOO_SHORT, 400)
-
+/**
+ * The count and the page of a list request. The SQL text depends only on which filters are given, so
+ * each of its few forms is prepared once; the user's values are parameters.
+ */
+export function listStatements(companyId: string, f: ListFilters) {
   const where = ['w.companyId = ?']
-  const params: unknown[] = [user.companyId]
+  const params: unknown[] = [companyId]
   // instr, not LIKE: the user's text must never act as a pattern.
   const contains = (column: string, value: string) => {
     where.push(`instr(upper(IFNULL(${column}, '')), upper(?)) > 0`)
     params.push(value)
   }
-  if (tab === 7) {
+  if (f.tab === 7) {
     where.push(`${WAYBILL_STATE_SQL} IN (${WaybillState.arrived}, ${WaybillState.signedOff})`)
-    if (receiptFlag !== undefined) {
+    if (f.receiptFlag !== undefined) {
       where.push('w.receiptFlag = ?')
-      params.push(receiptFlag)
+      params.push(f.receiptFlag)
     }
-  } else if (tab !== undefined) {
+  } else if (f.tab !== undefined) {
     where.push(`${WAYBILL_STATE_SQL} = ?`)
-    params.push(tab)
+    params.push(f.tab)
   }
-  if (orderSn) contains('w.orderSn', orderSn)
-  if (customerName) contains('w.customerName', customerName)
-  if (plate) contains('w.mainPlateNum', plate)
-  if (driverInfo) {
+  if (f.orderSn) contains('w.orderSn', f.orderSn)
+  if (f.customerName) contains('w.customerName', f.customerName)
+  if (f.plate) contains('w.mainPlateNum', f.plate)
+  if (f.driverInfo) {
     where.push(`(instr(IFNULL(w.driverName, ''), ?) > 0 OR instr(IFNULL(w.driverPhone, ''), ?) > 0)`)
-    params.push(driverInfo, driverInfo)
+    params.push(f.driverInfo, f.driverInfo)
   }
   const filter = `WHERE ${where.join(' AND ')}`
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM waybills w ${filter}`).get(...params) as { total: number }
   // A number searched for whole comes first: a card refresh takes the first record.
-  const exactFirst = orderSn ? '(w.orderSn = ?) DESC, ' : ''
-  const rows = db
-    .prepare(`${RECORD_SELECT} ${filter} ORDER BY ${exactFirst}w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, ...(orderSn ? [orderSn] : []), pageSize, (pageNo - 1) * pageSize) as Record<string, unknown>[]
-  return { records: rows.map(toRecord), total, size: pageSize, current: pageNo, pages: Math.ceil(total / pageSize) }
+  const exactFirst = f.orderSn ? '(w.orderSn = ?) DESC, ' : ''
+  return {
+    countSql: `SELECT COUNT(*) AS total FROM waybills w ${filter}`,
+    countParams: params,
+    pageSql: `${RECORD_SELECT} ${filter} ORDER BY ${exactFirst}w.createTime DESC, w.id DESC LIMIT ? OFFSET ?`,
+    pageParams: [...params, ...(f.orderSn ? [f.orderSn] : []), f.pageSize, (f.pageNo - 1) * f.pageSize],
+  }
+}
+
+function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
+  const f: ListFilters = {
+    tab: optionalWholeIn(body.orderStatus, '运单状态', 0, 7),
+    receiptFlag: optionalWholeIn(body.receiptFlag, '回单状态', 0, 3),
+    pageNo: optionalWholeIn(body.pageNo, '页码', 1, 100_000) ?? 1,
+    pageSize: optionalWholeIn(body.pageSize, '每页条数', 1, MAX_PAGE_SIZE) ?? PAGE_SIZE,
+    orderSn: optionalText(body.orderSn, { label: '运单编号', max: 40 }),
+    customerName: optionalText(body.customerName, { label: '客户名称', max: 50 }),
+    driverInfo: optionalText(body.driverInfo, { label: '司机姓名/手机号', max: 30 }),
+    plate: optionalText(body.mainPlateNum, { label: '车牌号', max: 20 }),
+  }
+  if (f.orderSn && f.orderSn.length < SN_SEARCH_MIN) throw new ServiceError(SN_SEARCH_TOO_SHORT, 400)
+  const q = listStatements(user.companyId, f)
+  const { total } = prepared(db, q.countSql).get(...q.countParams) as { total: number }
+  const records = prepared(db, q.pageSql).all(...q.pageParams) as Waybill[]
+  return { records, total, size: f.pageSize, current: f.pageNo, pages: Math.ceil(total / f.pageSize) }
 }
 
 const LINE_COLUMNS =
@@ -124,12 +140,12 @@ const LINE_COLUMNS =
 
 function orderDetail(db: Database, user: SessionUser, orderSn: string): OrderDetail {
   const { id } = loadWaybill(db, user, orderSn)
-  const row = db.prepare(`${RECORD_SELECT} WHERE w.id = ?`).get(id) as Record<string, unknown>
+  const row = prepared(db, `${RECORD_SELECT} WHERE w.id = ?`).get(id) as OrderDetail
   const lines = (kind: number) =>
     db
       .prepare(`SELECT ${LINE_COLUMNS} FROM waybill_lines WHERE waybillId = ? AND kind = ? ORDER BY seq`)
       .all(id, kind) as DetailLine[]
-  return { ...toRecord<OrderDetail>(row), loadingLines: lines(0), unloadLines: lines(1) }
+  return { ...row, loadingLines: lines(0), unloadLines: lines(1) }
 }
 
 /** Rows of one of the waybill's child tables, after checking the waybill is the user's. */
@@ -181,7 +197,7 @@ const TRANSITIONS = {
 
 /* ---------------------------------------------------------------- operations */
 
-defineOps('waybill', {
+const READ_OPS = defineOps('waybill', {
   queryList: { handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
@@ -257,7 +273,7 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- waybill entry */
 
-defineOps('waybill', {
+const ENTRY_OPS = defineOps('waybill', {
   shipperCustomerQueryList: { handler: (ctx) => customerList(ctx.db, needUser(ctx), ctx.body) },
   queryShipperCustomerById: { handler: (ctx) => customerById(ctx.db, needUser(ctx), ctx.body.customerId) },
   queryCustomerDefault: { handler: (ctx) => customerDefaults(ctx.db, needUser(ctx), ctx.body.customerId) },
@@ -276,8 +292,6 @@ defineOps('waybill', {
 })
 
 /* ---------------------------------------------------------------- transport execution: departure, arrival, sign-off, exceptions */
-
-onDatabaseReady(ensureExecutionSchema)
 
 type Loaded = StatefulRow
 
@@ -330,7 +344,7 @@ function exceptionType(db: Database, value: unknown): DictItem {
   return row
 }
 
-defineOps('waybill', {
+const EXECUTION_OPS = defineOps('waybill', {
   loading: {
     handler: ({ db, body, ...ctx }) => {
       const orderSn = orderSnOf(body)
@@ -420,8 +434,18 @@ defineOps('waybill', {
 
 /* ---------------------------------------------------------------- dispatch */
 
-defineOps('waybill', {
+const DISPATCH_OPS = defineOps('waybill', {
   dispatchInfo: { handler: (ctx) => dispatchInfo(ctx.db, needUser(ctx), ctx.body) },
   dispatch: { handler: (ctx) => dispatchWaybill(ctx.db, needUser(ctx), ctx.body) },
   updateDispatch: { handler: (ctx) => updateDispatch(ctx.db, needUser(ctx), ctx.body) },
 })
+
+/** The `waybill` namespace, with the stores it writes: waybills, entry look-ups, dispatches, execution records. */
+export async function waybillRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.tms
+  prepareWaybillStore(db)
+  prepareEntryStore(db)
+  prepareDispatchStore(db)
+  ensureExecutionSchema(db)
+  app.tms.ops.add(READ_OPS, ENTRY_OPS, EXECUTION_OPS, DISPATCH_OPS)
+}

@@ -3,6 +3,7 @@ import type { PickedPhoto } from '@/platform/camera'
 import { releasePreview } from '@/platform/camera'
 import { showPreview } from '@/platform/preview'
 import { client } from './api'
+import { scalePhoto } from './photoScale'
 import type { ApiClient } from './http'
 import { settings } from './settings'
 import { toast } from './toast'
@@ -64,7 +65,8 @@ export function useImagesOss(options: ImagesOssOptions = {}) {
 
   /** Resolves with the stored address, or null when the upload failed (already shown by the client). */
   async function upload(p: PickedPhoto, shown: PhotoUpload): Promise<string | null> {
-    const res = await uploader.upload(settings().uploadUrl, p.blob, p.name, {
+    const sent = await scalePhoto(p.blob, p.name)
+    const res = await uploader.upload(settings().uploadUrl, sent.blob, sent.name, {
       // A photo's own progress shows on it; the screen stays usable meanwhile.
       quiet: true,
       onProgress: (sent, total) => (shown.progress = total > 0 ? Math.min(1, sent / total) : null),

@@ -1,5 +1,6 @@
 import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
+import './overlay.css'
 
 /**
  * An overlay that closes its sheet or dialog when tapped is a button to Vant, and a button needs a
@@ -8,11 +9,20 @@ import type { OverlayProps } from 'vant'
 export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
 
 /**
- * What every sheet, popup and dialog binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
- * name to a screen reader, and a dimmed layer named for what a tap on it does.
+ * What every sheet, popup and action sheet binds, `v-bind="sheetAttrs('选择车型')"`: its title as its
+ * name to a screen reader, and its dimmed layer, which a tap closes, named for what that tap does.
+ * A dialog binds it too when a tap on its layer closes it (`close-on-click-overlay`).
  */
 export function sheetAttrs(title: string): { 'aria-label': string; overlayProps: typeof CLOSING_OVERLAY } {
   return { 'aria-label': title, overlayProps: CLOSING_OVERLAY }
+}
+
+/**
+ * A dialog whose layer closes nothing: the layer is no button and may carry no name, and the dialog
+ * takes its title as its name (Vant's own `aria-labelledby` holds the title's text, no element's id).
+ */
+export function dialogAttrs(title: string): { 'aria-label': string } {
+  return { 'aria-label': title }
 }
 
 /*

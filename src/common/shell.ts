@@ -32,6 +32,8 @@ export interface PageDef {
   /** The back key leaves the application instead of returning. */
   root?: boolean
   titleBar: 'hidden' | 'shown'
+  /** The colour at the top of a screen that draws its own header: the status bar takes it. */
+  statusBar?: string
   buttons?: readonly TitleButton[]
   /** The screen group this screen prepares as soon as it is shown. */
   preloads?: string

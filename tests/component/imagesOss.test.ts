@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { useImagesOss, type ImagesOssOptions, type PhotoChooser } from '@/common/imagesOss'
+import * as photoScale from '@/common/photoScale'
 import type { CallResult, UploadOptions } from '@/common/http'
 import PhotoField from '@/common/PhotoField.vue'
 import photoModal from '@/common/photoModal.vue'
@@ -22,6 +23,12 @@ interface Upload {
   token: string | null
   answer: (body: object) => void
 }
+
+// happy-dom draws no canvas: the scaler's own work is tested in Chromium; here, what it hands back.
+vi.mock('@/common/photoScale', async (original) => ({
+  ...(await original<typeof import('@/common/photoScale')>()),
+  scalePhoto: vi.fn(async (blob: Blob, name: string) => ({ blob, name })),
+}))
 
 const uploads: Upload[] = []
 const server = setupServer(
@@ -114,6 +121,22 @@ describe('imagesOss', () => {
     expect(oss().imgs.value).toEqual(['blob:http://tms.test/b.jpg'])
     expect(oss().images.value).toEqual(['/files/b.jpg'])
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:http://tms.test/b.jpg'])
+  })
+
+  it('sends the photo as the scaler hands it back, and still shows the one taken', async () => {
+    vi.mocked(photoScale.scalePhoto).mockResolvedValueOnce({
+      blob: new File(['scaled'], 'IMG_7.jpg', { type: 'image/jpeg' }),
+      name: 'IMG_7.jpg',
+    })
+    const { chooser } = fakeChooser([picked('IMG_7.HEIC')])
+    const { wrapper, oss } = mountField(chooser, 3)
+    await wrapper.find('button').trigger('click')
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    expect(photoScale.scalePhoto).toHaveBeenCalledWith(expect.any(File), 'IMG_7.HEIC')
+    expect(uploads[0]!.name).toBe('IMG_7.jpg')
+    uploads[0]!.answer(stored('IMG_7.jpg'))
+    await vi.waitFor(() => expect(oss().images.value).toEqual(['/files/IMG_7.jpg']))
+    expect(oss().imgs.value).toEqual(['blob:http://tms.test/IMG_7.HEIC'])
   })
 
   it('adds a photo whose upload fails to neither list and shows why', async () => {

@@ -6,7 +6,7 @@ import type {
   RouteLine,
   StoredWaybill,
 } from '../src/common/types/waybill'
-import { optionalText, text } from './check'
+import { numberIn, optionalText, roundTo, text, wholeIn } from './check'
 import { addTimelineEntry, insertWaybill, type RouteLineInput, type WaybillColumn } from './data/schema'
 import type { Database } from './db'
 import {
@@ -17,12 +17,12 @@ import {
   earliestOrderTime,
   goodsById,
   idText,
-  numberIn,
   packTypeName,
   settleTypeName,
-} from './entry'
+} from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
-import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStore'
+import { nowText } from './clock'
+import { loadWaybill, orderSnOf, type StatefulRow } from './waybillStore'
 
 /*
  * Entering a waybill: the form read back for a change, checked and stored on creation, and
@@ -32,16 +32,11 @@ import { loadWaybill, nowText, orderSnOf, type StatefulRow } from './waybillStor
 type Body = Record<string, unknown>
 type Fields = Partial<Record<WaybillColumn, string | number | null>>
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
 /** An amount as the form holds it: a field emptied on focus and left empty counts as 0. */
 const amount = (v: unknown, label: string, max: number) => (blank(v) ? 0 : numberIn(v, label, 0, max))
-const whole = (v: unknown, label: string, max: number) => {
-  const n = amount(v, label, max)
-  if (!Number.isInteger(n)) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
+const whole = (v: unknown, label: string, max: number) => (blank(v) ? 0 : wholeIn(v, label, 0, max))
 const listOf = (v: unknown, label: string, max: number): unknown[] => {
   if (v === undefined || v === null) return []
   if (!Array.isArray(v) || v.length > max) throw new ServiceError(`${label}格式不正确`, 400)
@@ -183,7 +178,7 @@ export function checkForm(db: Database, user: SessionUser, body: Body): CheckedW
     arSettleTypeName: settleName,
     arFreightFee,
     arOtherFee,
-    arTotalFeeSettle: round2(arFreightFee + arFees.reduce((s, f) => s + f.arDetailValue, 0) + arOtherFee),
+    arTotalFeeSettle: roundTo(arFreightFee + arFees.reduce((s, f) => s + f.arDetailValue, 0) + arOtherFee, 2),
     declaredFee: amount(body.declaredFee, '声明价值', 100_000_000),
     customerReceiptNum: whole(body.receiptNum, '回单数量', 999),
     arMemo: optionalText(body.arMemo, { label: '应收备注', max: 50 }) || null,

@@ -4,37 +4,28 @@ import type { ConfiguredItem, Dispatcher, Distance, GoodsName, SystemConfig } fr
 import type { DictItem } from '../src/common/types/envelope'
 import type { AddressInfo, CustomerDefaults, PriceQuote, ShipperCustomer } from '../src/common/types/waybill'
 import { distanceMeters } from './amap'
-import { oneOf, optionalText, text } from './check'
-import { ensureEntrySchema, seedEntry } from './data/entry'
-import { onDatabaseReady, type Database } from './db'
+import { numberIn, oneOf, optionalText, roundTo, text } from './check'
+import { ensureEntrySchema, seedEntry } from './data/entryLookups'
+import type { Database } from './db'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
-import { nowText } from './waybillStore'
+import { dayBefore, nowText } from './clock'
 
 /*
  * What waybill entry asks of the service before it sends a waybill: customers and their defaults,
  * goods names, configured lists, prices, distances and the company's settings.
  */
 
-onDatabaseReady((db) => {
+export function prepareEntryStore(db: Database): void {
   ensureEntrySchema(db)
   if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(DEMO_COMPANY.id)) seedEntry(db, DEMO_COMPANY.id)
-})
+}
 
 type Body = Record<string, unknown>
 
 /* ---------------------------------------------------------------- input */
 
-/** A number sent as number or numeric text, within bounds. */
-export function numberIn(value: unknown, label: string, min: number, max: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || n < min || n > max) throw new ServiceError(`${label}不正确`, 400)
-  return n
-}
-
 export const idText = (value: unknown, label: string) => text(value, { label, max: 40 })
-
-const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places
 
 // instr, not LIKE: the user's text must never act as a pattern.
 function containsAll(column: string, terms: string[]): { sql: string; params: string[] } {
@@ -244,8 +235,7 @@ export function systemConfig(db: Database, user: SessionUser, now = new Date()):
 export function earliestOrderTime(db: Database, user: SessionUser, now = new Date()): string | null {
   const c = systemConfig(db, user, now)
   if (Number(c.orderTimeFlag) !== 1) return null
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Number(c.orderTimeLimit))
-  return `${nowText(day).slice(0, 10)} 00:00:00`
+  return `${dayBefore(now, Number(c.orderTimeLimit))} 00:00:00`
 }
 
 /* ---------------------------------------------------------------- dictionaries, people */
@@ -302,7 +292,7 @@ export function roadDistance(body: Body): Distance {
   const lng2 = numberIn(body.longitude2nd, '终点经度', -180, 180)
   // 0,0 is where a line without a chosen address points.
   if ((lat1 === 0 && lng1 === 0) || (lat2 === 0 && lng2 === 0)) throw new ServiceError('请先选择地址', 400)
-  return { distance: round((distanceMeters(lng1, lat1, lng2, lat2) / 1000) * ROAD_FACTOR, 1) }
+  return { distance: roundTo((distanceMeters(lng1, lat1, lng2, lat2) / 1000) * ROAD_FACTOR, 1) }
 }
 
 const MAX_QUANTITY = 1_000_000
@@ -342,5 +332,5 @@ export function quote(db: Database, user: SessionUser, body: Body): PriceQuote |
     .get(user.companyId, customer.id, priceType, from[0], from[1], from[2], to[0], to[1], to[2], goodsId, lengths) as
     { price: number } | undefined
   if (!row) return null
-  return { price: row.price, total: round(row.price * quantity, 2) }
+  return { price: row.price, total: roundTo(row.price * quantity, 2) }
 }
