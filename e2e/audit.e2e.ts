@@ -13,6 +13,7 @@ interface Row {
   rule: string
   impact: string
   target: string
+  why: string
 }
 
 describe('accessibility audit of every screen in the states a user meets', () => {
@@ -54,7 +55,8 @@ describe('accessibility audit of every screen in the states a user meets', () =>
           try {
             await enter?.(page, stack)
             for (const f of await graveFindings(page, AUDIT_TAGS))
-              for (const target of f.targets) rows.push({ screen, state, rule: f.rule, impact: f.impact, target })
+              for (const { target, why } of f.nodes)
+                rows.push({ screen, state, rule: f.rule, impact: f.impact, target, why })
             audited.push([screen, state])
             if (leave) await leave(page, stack)
             else await tapLayerIfOpen(page)
@@ -65,7 +67,7 @@ describe('accessibility audit of every screen in the states a user meets', () =>
       })
       found.push(...rows)
       assert.deepEqual(
-        rows.map((r) => `${r.screen} · ${r.state}: ${r.rule} (${r.impact}) at ${r.target}`),
+        rows.map((r) => `${r.screen} · ${r.state}: ${r.rule} (${r.impact}) at ${r.target}: ${r.why}`),
         [],
         `${screen}: serious or critical findings`,
       )

@@ -9,8 +9,8 @@ export const AUDIT_TAGS = [...WCAG_21_AA, 'best-practice']
 export interface Finding {
   rule: string
   impact: string
-  targets: string[]
-  summary: string
+  /** each element found, with what axe says is wrong with it */
+  nodes: Array<{ target: string; why: string }>
 }
 
 /** Every serious or critical violation axe finds under `tags` on what the page shows now, its frames included. */
@@ -27,16 +27,18 @@ export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA): Pr
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
-      targets: v.nodes.map((n) => n.target.join(' ')),
-      summary: v.nodes
-        .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
-        .join('; '),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        why: n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '',
+      })),
     }))
 }
 
 /** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const report = (await graveFindings(page)).map((f) => `${f.rule} (${f.impact}): ${f.summary}`)
+  const report = (await graveFindings(page)).map(
+    (f) => `${f.rule} (${f.impact}): ${f.nodes.map((n) => `${n.target} ${n.why}`).join('; ')}`,
+  )
   assert.deepEqual(report, [], `${screen}: accessibility violations`)
 }
 
