@@ -54,7 +54,7 @@ describe('accessibility audit of every screen in the states a user meets', () =>
         for (const { state, enter, leave } of states) {
           try {
             await enter?.(page, stack)
-            for (const f of await graveFindings(page, AUDIT_TAGS))
+            for (const f of await graveFindings(page, AUDIT_TAGS, true))
               for (const { target, why } of f.nodes)
                 rows.push({ screen, state, rule: f.rule, impact: f.impact, target, why })
             audited.push([screen, state])

@@ -13,15 +13,37 @@ export interface Finding {
   nodes: Array<{ target: string; why: string }>
 }
 
-/** Every serious or critical violation axe finds under `tags` on what the page shows now, its frames included. */
-export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA): Promise<Finding[]> {
+/*
+ * Rules axe keeps off by default while it tunes them, among them whether a control's name holds the
+ * text it shows (WCAG 2.5.3); the full audit runs them with the rest of their tags.
+ */
+const EXPERIMENTAL = [
+  'label-content-name-mismatch',
+  'css-orientation-lock',
+  'p-as-heading',
+  'table-fake-caption',
+  'td-has-header',
+  'focus-order-semantics',
+  'hidden-content',
+]
+
+/**
+ * Every serious or critical violation axe finds under `tags` on what the page shows now, its frames
+ * included; `experimental` adds the rules axe keeps off by default.
+ */
+export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA, experimental = false): Promise<Finding[]> {
   // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze()
+  // Only the violations in full: the details of what passed cost most of a run.
+  const builder = new AxeBuilder({ page }).withTags(tags).options({
+    resultTypes: ['violations'],
+    ...(experimental && { rules: Object.fromEntries(EXPERIMENTAL.map((id) => [id, { enabled: true }])) }),
+  })
+  const { violations } = await builder.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
