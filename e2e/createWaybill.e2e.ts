@@ -300,9 +300,9 @@ describe('waybill entry', () => {
       const copy = sent.createOrder[1]
       assert.deepEqual(Object.keys(copy), ['orderSn', ...FORM_FIELDS])
       assert.equal(copy.orderSn, created)
-      // A copy is ordered now, not when the copied waybill was.
+      // A copy is ordered now, not when the copied waybill was; the phone keeps the company's zone.
       assert.ok(
-        Math.abs(Date.parse(String(copy.orderTime).replace(' ', 'T')) - Date.now()) < 120_000,
+        Math.abs(Date.parse(`${String(copy.orderTime).replace(' ', 'T')}+08:00`) - Date.now()) < 120_000,
         String(copy.orderTime),
       )
       assert.equal(copy.arFreightFee, 800)

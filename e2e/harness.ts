@@ -49,6 +49,8 @@ export async function startStack(): Promise<Stack> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // A phone in the company's zone, as the service's times are: a time typed on it reads alike on both.
+        timezoneId: 'Asia/Shanghai',
       })
       contexts.push(context)
       return context.newPage()

@@ -159,7 +159,7 @@ describe('dictionaries', () => {
     const token = await loginToken(app)
     expect(await post(app, '/api/sys/dictItem/getDictItems', { code: { $ne: 1 } }, token)).toMatchObject({
       success: false,
-      message: '字典编码不能为空',
+      message: '字典编码格式错误',
     })
   })
 })

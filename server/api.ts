@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { catalogue, type Method } from '../src/common/catalogue'
 import type { ResponseEnvelope } from '../src/common/types/envelope'
 import { userByToken, type SessionUser } from './auth'
+import { refusalMessage, routeSchema } from './contract'
 import type { Database } from './db'
 import type { OpGuard } from './limits'
 import { EXPIRED_MESSAGE, ServiceError, type OpRegistry } from './ops'
@@ -78,17 +79,25 @@ export function registerCatalogue(
     }
   }
   for (const { method, url, names } of routes.values()) {
+    const schema = routeSchema(names)
     const found = names.find(([ns, n]) => ops.find(ns, n))
     const def = found && ops.find(...found)
     const guard = found && guards.get(found.join('.'))
     app.route({
       method,
       url,
+      // Every body or query is checked against its operation's schema before a handler reads it.
+      ...(schema && { schema: method === 'POST' ? { body: schema } : { querystring: schema } }),
+      attachValidation: true,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
         if (!def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
+        if (req.validationError && schema) {
+          const errors = (req.validationError as { validation?: FastifySchemaValidationError[] }).validation ?? []
+          return respond(reply, envelope.fail(400, refusalMessage(schema, errors)))
+        }
         const query = flatQuery(req.query)
         let body: Record<string, unknown> = query
         if (method === 'POST') {

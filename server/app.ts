@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { CipherSettings } from '../src/common/settings'
 import { BAD_BODY, BAD_PATH, envelope, INTERNAL_ERROR, registerCatalogue, respond } from './api'
 import { registerAmap } from './amap'
+import { ajvOptions } from './contract'
 import { DEFAULT_TIME_ZONE, setTimeZone } from './clock'
 import { openDatabase, type Database } from './db'
 import { registerFiles } from './files'
@@ -150,6 +151,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // Requests are logged by method and address only: bodies and headers carry passwords, codes and tokens.
     logger: opts.log ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    ajv: ajvOptions,
     requestTimeout,
     // Node looks for late requests only every checking interval (30 s unless told): without a short one,
     // a client sending a byte now and then keeps its socket for a minute or more past the timeout.

@@ -2,6 +2,7 @@ import { isBlank, numberIn, oneOf, optionalText, roundTo, text } from './check'
 import { addTimelineEntry, WAYBILL_COLUMNS, WaybillState, type WaybillColumn } from './data/schema'
 import { ensureDispatchSchema, seedDispatch } from './data/dispatch'
 import type { Database } from './db'
+import { isOperator } from './roles'
 import { ServiceError, type SessionUser } from './ops'
 import { DEMO_COMPANY } from './seed'
 import { nowText } from './clock'
@@ -89,30 +90,82 @@ function scheduleOf(body: Body) {
   return s
 }
 
-function feesOf(v: unknown): PayableFeeItem[] {
+/** The payable charge items the company configured for dispatch, by id. */
+function payableItems(db: Database, user: SessionUser): Map<string, string> {
+  const rows = db
+    .prepare('SELECT itemId, name FROM order_configs WHERE companyId = ? AND category = 1 AND categorySub = 2')
+    .all(user.companyId) as Array<{ itemId: string; name: string }>
+  return new Map(rows.map((r) => [r.itemId, r.name]))
+}
+
+/** Cost lines only of configured items, each once, under the configured name. */
+function feesOf(db: Database, user: SessionUser, v: unknown): PayableFeeItem[] {
   if (v === undefined || v === null) return []
   if (!Array.isArray(v) || v.length > 50) throw new ServiceError('成本费用不正确', 400)
+  const configured = payableItems(db, user)
+  const seen = new Set<string>()
   return v.map((f: unknown) => {
     if (!f || typeof f !== 'object') throw new ServiceError('成本费用不正确', 400)
     const item = f as Body
-    const feeName = text(item.feeName, { label: '费用名称', max: 30 })
-    return {
-      feeDetailId: idOf(item.feeDetailId, '费用项'),
-      feeName,
-      feeAmount: amountOf(item.feeAmount, feeName, { max: 100_000 }),
-    }
+    const feeDetailId = idOf(item.feeDetailId, '费用项')
+    const feeName = configured.get(feeDetailId)
+    if (feeName === undefined || seen.has(feeDetailId))
+      throw new ServiceError(`成本费用“${lineName(item.feeName, feeDetailId)}”不是配置的应付费用`, 400)
+    seen.add(feeDetailId)
+    return { feeDetailId, feeName, feeAmount: amountOf(item.feeAmount, feeName, { max: 100_000 }) }
   })
 }
 
-function settlesOf(v: unknown): Array<SettleLine & { settleValue: number }> {
+/** How a refused line is named: as the form showed it, or by its id. */
+const lineName = (name: unknown, id: string) => (typeof name === 'string' && name.trim() ? name.trim() : id)
+
+/** A carrier's own payable settlement methods, in its order. */
+function carrierMethods(db: Database, user: SessionUser, carrierId: string): SettleOption[] {
+  return db
+    .prepare(
+      `SELECT m.id AS settleId, m.dictName AS settleName FROM carrier_settle_methods c
+       JOIN settle_methods m ON m.id = c.settleId AND m.companyId = ? AND m.categorySub = 4
+       WHERE c.carrierId = ? ORDER BY c.seq`,
+    )
+    .all(user.companyId, carrierId) as SettleOption[]
+}
+
+/** The methods a dispatch may settle by: the carrier's own, else the company's payable ones. */
+function settleMethodsFor(db: Database, user: SessionUser, carrierId: string | null): Map<string, string> {
+  const own = carrierId ? carrierMethods(db, user, carrierId) : []
+  const methods = own.length
+    ? own
+    : (db
+        .prepare(
+          'SELECT id AS settleId, dictName AS settleName FROM settle_methods WHERE companyId = ? AND categorySub = 4',
+        )
+        .all(user.companyId) as SettleOption[])
+  return new Map(methods.map((m) => [String(m.settleId), m.settleName]))
+}
+
+/** The id under which the company configured its offline fuel-card method, if it has one. */
+function fuelCardMethodId(db: Database, user: SessionUser): string | null {
+  const row = db
+    .prepare('SELECT id FROM settle_methods WHERE companyId = ? AND categorySub = 4 AND dictName = ?')
+    .get(user.companyId, FUEL_CARD_LINE) as { id: string } | undefined
+  return row?.id ?? null
+}
+
+/** Settlement lines only of the allowed methods, each once, under the configured name. */
+function settlesOf(v: unknown, methods: Map<string, string>): Array<SettleLine & { settleValue: number }> {
   if (!Array.isArray(v) || v.length > 20) throw new ServiceError('结算方式不正确', 400)
+  const seen = new Set<string>()
   return v.map((s: unknown) => {
     if (!s || typeof s !== 'object') throw new ServiceError('结算方式不正确', 400)
     const line = s as Body
-    const settleName = text(line.settleName, { label: '结算方式名称', max: 20 })
+    const settleId = idOf(line.settleId, '结算方式')
+    const settleName = methods.get(settleId)
+    if (settleName === undefined || seen.has(settleId))
+      throw new ServiceError(`结算方式“${lineName(line.settleName, settleId)}”不可用于本次调度`, 400)
+    seen.add(settleId)
     const settleValue = amountOf(line.settleValue, settleName)
     const actual = line.settleValueActual === undefined ? settleValue : amountOf(line.settleValueActual, settleName)
-    return { settleId: idOf(line.settleId, '结算方式'), settleName, settleValue, settleValueActual: actual }
+    return { settleId, settleName, settleValue, settleValueActual: actual }
   })
 }
 
@@ -209,7 +262,7 @@ function capacityPlan(db: Database, user: SessionUser, body: Body, mode: 2 | 3 |
 
   const vehicleType = idListOf(body.vehicleType, '车型', 1)
   const vehicleLength = idListOf(body.vehicleLength, '车长', 1)
-  const fees = feesOf(body.apFeeList)
+  const fees = feesOf(db, user, body.apFeeList)
   const other = amountOf(body.apOtherFee, '其它费用')
   const columns: Plan['columns'] = {
     driverId: driver.id,
@@ -247,9 +300,10 @@ function capacityPlan(db: Database, user: SessionUser, body: Body, mode: 2 | 3 |
 
   const freight = amountOf(body.apFreightFee, '运费')
   const total = sum([freight, other, ...feeTotal])
-  plan.settles = settlesOf(body.apSettleType)
+  plan.settles = settlesOf(body.apSettleType, settleMethodsFor(db, user, team?.id ?? null))
   if (sum(plan.settles.map((s) => s.settleValue)) !== total) throw new ServiceError(SETTLE_MISMATCH, 400)
-  const fuel = plan.settles.find((s) => s.settleName === FUEL_CARD_LINE)
+  const fuelId = fuelCardMethodId(db, user)
+  const fuel = plan.settles.find((s) => s.settleId === fuelId)
   const card = optionalText(body.oilCardNo, { label: '油卡号', max: 30 })
   if (fuel && fuel.settleValue > 0) {
     if (!card) throw new ServiceError('请选择油卡', 400)
@@ -271,7 +325,7 @@ function depositBounds(db: Database): [number, number] {
 }
 
 /** A freight order published on the platform. */
-function platformPlan(db: Database, body: Body): Plan {
+function platformPlan(db: Database, user: SessionUser, body: Body): Plan {
   const goodsUnit = oneOf(body.goodsUnit, [1, 2, 3, 4], '计价单位')
   const goodsWeight = amountOf(body.goodsWeight, '货物重量', { places: 4 })
   if (goodsWeight <= 0) throw new ServiceError('货物吨数不能小于等于0', 400)
@@ -349,14 +403,14 @@ function platformPlan(db: Database, body: Body): Plan {
     vehicleLength,
     oilCardNo: null,
     payDays,
-    fees: feesOf(body.apFeeList),
+    fees: feesOf(db, user, body.apFeeList),
     settles: [],
     capacity: driver ? `指派司机${driver.driverName}` : '',
   }
 }
 
 function planOf(db: Database, user: SessionUser, body: Body, mode: Mode): Plan {
-  return mode === 1 ? platformPlan(db, body) : capacityPlan(db, user, body, mode)
+  return mode === 1 ? platformPlan(db, user, body) : capacityPlan(db, user, body, mode)
 }
 
 const COLUMN_NAMES = new Set<string>(WAYBILL_COLUMNS.map(([name]) => name))
@@ -662,6 +716,8 @@ export function dispatchInfo(db: Database, user: SessionUser, body: Body): Dispa
 }
 
 export function assignDispatcher(db: Database, user: SessionUser, body: Body, now = new Date()): NoResult {
+  // Assigning is for those who enter waybills; a dispatcher is the dispatcher of his own.
+  if (isOperator(user)) throw new ServiceError('调度员不能指派调度员', 403)
   const orderSn = orderSnOf(body)
   const oprId = idOf(body.oprId, '调度员')
   db.transaction(() => {
@@ -692,13 +748,7 @@ export function carrierSettleMethods(db: Database, user: SessionUser, body: Body
   const id = idOf(body.id, '承运商')
   if (!db.prepare('SELECT 1 FROM carriers WHERE id = ? AND companyId = ?').get(id, user.companyId))
     throw new ServiceError('承运商不存在', 404)
-  return db
-    .prepare(
-      `SELECT m.id AS settleId, m.dictName AS settleName FROM carrier_settle_methods c
-       JOIN settle_methods m ON m.id = c.settleId AND m.companyId = ? AND m.categorySub = 4
-       WHERE c.carrierId = ? ORDER BY c.seq`,
-    )
-    .all(user.companyId, id) as SettleOption[]
+  return carrierMethods(db, user, id)
 }
 
 export const MIN_CARD_DIGITS = 8

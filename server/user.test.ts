@@ -50,7 +50,7 @@ describe('password login', () => {
       '密码格式不正确',
     ],
     ['a malformed phone', { phone: '1380000000', password: seal('Admin1234') }, '请输入正确的手机号码'],
-    ['a phone sent as a list', { phone: ['13800000001'], password: seal('Admin1234') }, '手机号格式不正确'],
+    ['a phone sent as a list', { phone: ['13800000001'], password: seal('Admin1234') }, '手机号格式错误'],
     ['no password', { phone: '13800000001' }, '密码不能为空'],
     [
       'another login kind',

@@ -21,6 +21,7 @@ import {
   settleTypeName,
 } from './entryLookups'
 import { ServiceError, type SessionUser } from './ops'
+import { isOperator } from './roles'
 import { nowText } from './clock'
 import { loadWaybill, orderSnOf, type StatefulRow } from './waybillStore'
 
@@ -140,8 +141,10 @@ export function checkForm(db: Database, user: SessionUser, body: Body): CheckedW
     oprName: null,
     oprPhone: null,
   }
-  if (!blank(body.oprId)) {
-    const d = dispatcherById(db, user, idText(body.oprId, '调度员'))
+  // A dispatcher is the dispatcher of every waybill he enters or changes, whatever the form says.
+  const oprId = isOperator(user) ? user.id : blank(body.oprId) ? '' : idText(body.oprId, '调度员')
+  if (oprId) {
+    const d = dispatcherById(db, user, oprId)
     if (!d) throw new ServiceError('调度员不存在', 400)
     opr = { oprId: String(d.oprId), oprName: d.oprName, oprPhone: d.oprPhone ?? null }
   }
@@ -312,9 +315,6 @@ function refuseEarlyOrderTime(db: Database, user: SessionUser, orderTime: unknow
 /** A new waybill awaiting dispatch ("待调度"), its creation on the timeline. */
 export function createWaybill(db: Database, user: SessionUser, body: Body, now = new Date()): CreatedOrder {
   const form = checkForm(db, user, body)
-  // A dispatcher dispatches the waybills he enters.
-  if (user.roles.includes('tms_operator') && form.fields.oprId !== user.id)
-    throw new ServiceError('调度员只能是本人', 400)
   refuseEarlyOrderTime(db, user, form.fields.orderTime, now)
   const at = nowText(now)
   return db.transaction((): CreatedOrder => {
@@ -427,6 +427,10 @@ function changeWaybill(db: Database, user: SessionUser, body: Body, operation: s
     const w = loadWaybill(db, user, orderSn)
     if (Number(w.invalidFlag) === 1) throw new ServiceError('运单已作废，不可修改', 409)
     if (form.fields.orderTime !== w.orderTime) refuseEarlyOrderTime(db, user, form.fields.orderTime, now)
+    // A waybill does not start after it has left.
+    const departed = typeof w.loadingTime === 'string' ? w.loadingTime : ''
+    if (departed && String(form.fields.orderTime) > departed)
+      throw new ServiceError(`开单时间不能晚于发车时间（${departed}）`, 409)
     const before = shown(storedForm(db, w))
     const after = shown(form)
     const changed = (Object.keys(after) as Array<keyof typeof after>).filter((k) => before[k] !== after[k])

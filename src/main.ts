@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-// Every sheet's leaving layer lets taps through, from the first screen on.
+// Layers on their way out let taps through, from the first screen on; the photo preview's marks too.
 import './common/overlay.css'
 import { loadSettings } from './common/settings'
 import { persistSession, useSessionStore } from './common/session'

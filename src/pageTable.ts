@@ -17,7 +17,7 @@ const rows = [
     tab: true,
     root: true,
     titleBar: 'hidden',
-    statusBar: '#1a5fe0',
+    statusBar: '#1552c9',
     preloads: 'pagesWaybill',
   },
   { path: 'pages/login/login', title: '登录', titleBar: 'hidden', statusBar: '#e8f0ff' },

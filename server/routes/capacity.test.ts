@@ -155,10 +155,10 @@ describe('the dispatch driver and plate lists', () => {
   })
 
   it.each([
-    ['a source code outside 1 to 3', { driverType: 7 }, '司机类型不正确'],
-    ['a page of 0', { pageNo: 0 }, '页码不正确'],
-    ['pages beyond a hundred records', { pageSize: 1000 }, '每页条数不正确'],
-    ['a search text that is not text', { nameOrTel: { $ne: '' } }, '司机姓名或手机号格式不正确'],
+    ['a source code outside 1 to 3', { driverType: 7 }, '司机类型格式错误'],
+    ['a page of 0', { pageNo: 0 }, '页码应为1到100000之间的整数'],
+    ['pages beyond a hundred records', { pageSize: 1000 }, '每页条数应为1到100之间的整数'],
+    ['a search text that is not text', { nameOrTel: { $ne: '' } }, '司机姓名或手机号格式错误'],
   ])('refuses %s', async (_case, body, message) => {
     expect(await drivers(body)).toMatchObject({ success: false, code: 400, message })
   })

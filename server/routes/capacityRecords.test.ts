@@ -427,12 +427,12 @@ describe('drivers and vehicles, linked and found by the dispatch pickers', () =>
     [
       T.addDriver,
       driverBody({ driverPhone: '13655550305', driverLicenseDateEnd: '2030/01/01' }),
-      '驾驶证有效截止日期格式不正确',
+      '驾驶证有效截止日期格式错误',
     ],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q202' }), '该车牌号的车辆已存在'],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q901', carriageType: '9' }), '车挂类型不正确'],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q902', vehicleModel: '飞船' }), '车型不正确'],
-    [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q903', vehileLoad: '-1' }), '载重不正确'],
+    [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q903', vehileLoad: '-1' }), '载重格式错误'],
     [T.addCar, vehicleBody({ mainPlateNum: '浙A7Q904', driverTel: '13655559999' }), '司机不存在'],
   ])('%# refuses: %s', async (op, body, message) => {
     expect((await call(op, body)).message).toBe(message)

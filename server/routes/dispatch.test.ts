@@ -259,21 +259,48 @@ describe('dispatching', () => {
     ['a carrier driver as own driver', (sn) => ownCar(sn, { driverId: 'drv-03' }), '所选司机不可用于该调度方式'],
     ['a driver of another carrier', (sn) => carrier(sn, { driverTeamId: 'team-02' }), '所选司机不可用于该调度方式'],
     ['no driver', (sn) => ownCar(sn, { driverId: '' }), '司机不能为空'],
-    ['an unknown mode', (sn) => ownCar(sn, { transportType: 5 }), '调度方式不正确'],
+    ['an unknown mode', (sn) => ownCar(sn, { transportType: 5 }), '调度方式格式错误'],
     ['unloading before loading', (sn) => ownCar(sn, { unloadDate: '2026-12-19' }), '装货时间晚于卸货时间'],
     [
       'afternoon then morning',
       (sn) => ownCar(sn, { unloadDate: '2026-12-20', loadingTime: '下午', unloadTime: '上午' }),
       '同一天下午装货上午卸货',
     ],
-    ['a date that does not exist', (sn) => ownCar(sn, { loadingDate: '2026-02-30' }), '预计装货日期格式不正确'],
-    ['a negative cost', (sn) => ownCar(sn, { oilFee: -1 }), '油费不正确'],
+    ['a date that does not exist', (sn) => ownCar(sn, { loadingDate: '2026-02-30' }), '预计装货日期格式错误'],
+    ['a negative cost', (sn) => ownCar(sn, { oilFee: -1 }), '油费格式错误'],
     [
       'lines short of the payable total',
       (sn) => carrier(sn, { apFreightFee: 700.01 }),
       '结算方式总额要等于应付费用合计',
     ],
     ['a fuel-card amount without a card', (sn) => carrier(sn, { oilCardNo: '' }), '请选择油卡'],
+    [
+      'a settlement method nobody configured',
+      (sn) => carrier(sn, { apSettleType: [{ settleId: 'no-such-method', settleName: '神秘', settleValue: 850.5 }] }),
+      '结算方式“神秘”不可用于本次调度',
+    ],
+    [
+      'a company method the carrier does not settle by',
+      (sn) => carrier(sn, { apSettleType: [{ settleId: 'ps-02', settleName: '月结', settleValue: 850.5 }] }),
+      '结算方式“月结”不可用于本次调度',
+    ],
+    [
+      'a cost item nobody configured',
+      (sn) => ownCar(sn, { apFeeList: [{ feeDetailId: 'no-such-fee', feeName: '杂费', feeAmount: 10 }] }),
+      '成本费用“杂费”不是配置的应付费用',
+    ],
+    [
+      'the fuel-card line under another name, without a card',
+      (sn) =>
+        carrier(sn, {
+          apSettleType: [
+            { settleId: 'ps-01', settleName: '现付', settleValue: 550.5 },
+            { settleId: 'ps-05', settleName: '油卡', settleValue: 300 },
+          ],
+          oilCardNo: '',
+        }),
+      '请选择油卡',
+    ],
     ['an unknown card', (sn) => carrier(sn, { oilCardNo: '1234567890' }), '油卡不存在'],
     ['a platform order without weight', (sn) => platform(sn, { goodsWeight: 0 }), '货物吨数不能小于等于0'],
     ['a deposit above its bound', (sn) => platform(sn, { depositFee: 1001 }), '订金请输入0到1000以内'],
@@ -283,6 +310,20 @@ describe('dispatching', () => {
     const sn = awaiting()
     expect(await call(W.dispatch, body(sn))).toMatchObject({ success: false, message })
     expect(await ok(W.orderDetail, { orderSn: sn })).toMatchObject({ orderStatus: 2, transportType: 0 })
+  })
+
+  it('settles by the company’s methods without a carrier’s own, under the configured names', async () => {
+    const sn = awaiting()
+    const lines = [
+      // Only the configured fuel-card method needs a card, whatever a line is called.
+      { settleId: 'ps-02', settleName: '线下油卡', settleValue: 800 },
+      { settleId: 'ps-04', settleName: '回单付', settleValue: 50.5 },
+    ]
+    await ok(W.dispatch, shunting(sn, { apSettleType: lines, oilCardNo: '' }))
+    expect((await ok(W.updateDetail, { orderSn: sn })).apSettleType).toEqual([
+      { settleId: 'ps-02', settleName: '月结', settleValue: 800, settleValueActual: 800 },
+      { settleId: 'ps-04', settleName: '回单付', settleValue: 50.5, settleValueActual: 50.5 },
+    ])
   })
 
   it('a fuel-card line of 0 drops the card', async () => {
@@ -451,6 +492,16 @@ describe('modifying a dispatch', () => {
 })
 
 describe('assigning a dispatcher', () => {
+  it.each([
+    ['a dispatcher', 'u2', 403],
+    ['an order-entry clerk', 'u3', 200],
+  ])('by %s (%s) answers %i', async (_who, userId, code) => {
+    const sn = awaiting()
+    const r = await call(C.assignDispatcher, { orderSn: sn, oprId: 'u2' }, issueToken(app.tms.db, userId, 3600))
+    expect(r.code).toBe(code)
+    expect((await ok(W.orderDetail, { orderSn: sn })).oprId ?? null).toBe(code === 200 ? 'u2' : null)
+  })
+
   it('assigns a dispatcher of the company once, with a timeline entry', async () => {
     const sn = awaiting()
     expect(await call(C.assignDispatcher, { orderSn: sn, oprId: 'u3' })).toMatchObject({ message: '调度员不存在' })

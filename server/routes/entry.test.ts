@@ -238,8 +238,8 @@ describe('distance', () => {
 
   it.each([
     [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude2nd: 0, longitude2nd: 0 }, '请先选择地址'],
-    [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude1st: 'abc' }, '起点纬度不正确'],
-    [{ ...between(PLACES.suzhou, PLACES.shanghai), longitude2nd: 200 }, '终点经度不正确'],
+    [{ ...between(PLACES.suzhou, PLACES.shanghai), latitude1st: 'abc' }, '起点纬度格式错误'],
+    [{ ...between(PLACES.suzhou, PLACES.shanghai), longitude2nd: 200 }, '终点经度格式错误'],
   ])('refuses %j', async (body, message) => {
     expect(await call(C.getDistance, body)).toMatchObject({ code: 400, message })
   })
@@ -283,8 +283,8 @@ describe('price', () => {
   })
 
   it.each([
-    [{ priceType: 7 }, '计价方式不正确'],
-    [{ actualNum: -1 }, '货物数量不正确'],
+    [{ priceType: 7 }, '计价方式格式错误'],
+    [{ actualNum: -1 }, '货物数量格式错误'],
     [{ toCity: '' }, '终点城市不能为空'],
     [{ customerId: 'cust-99' }, '客户不存在'],
   ])('refuses %j', async (over, message) => {
@@ -402,12 +402,21 @@ describe('creating a waybill', () => {
     expect(stored.loadingLines).toEqual(form().loadingLines)
   })
 
-  it('a dispatcher can only name himself', async () => {
-    expect(await call(W.createOrder, form({ oprId: '' }), operator)).toMatchObject({
-      code: 400,
-      message: '调度员只能是本人',
-    })
-    expect(await call(W.createOrder, form({ oprId: 'u2' }), operator)).toMatchObject({ code: 200 })
+  it('a dispatcher stays the dispatcher of what he enters or changes, whatever oprId says', async () => {
+    const dispatcherOf = async (orderSn: string) => (await ok(W.updateDetail, { orderSn }, operator)).oprId
+    const { orderSn } = await ok(W.createOrder, form({ oprId: '' }), operator)
+    expect(await dispatcherOf(orderSn)).toBe('u2')
+    for (const [op, oprId] of [
+      [W.updateOrder, ''],
+      [W.supplementOrder, 'u1'],
+      [W.updateOrder, null],
+    ] as const) {
+      await ok(op, form({ orderSn, oprId, arMemo: `改${String(oprId)}` }), operator)
+      expect(await dispatcherOf(orderSn)).toBe('u2')
+    }
+    // Others name whom they like, or nobody.
+    await ok(W.updateOrder, form({ orderSn, oprId: '' }))
+    expect(await dispatcherOf(orderSn)).toBeNull()
   })
 
   const early = nowText(new Date(Date.now() - 30 * 86_400_000))
@@ -430,9 +439,9 @@ describe('creating a waybill', () => {
     [
       'a phone with letters',
       { unloadLines: [line(PLACES.shanghai, { phone: '1391234abcd' })] },
-      '卸货地1联系方式格式不正确',
+      '卸货地1联系方式只能填写数字',
     ],
-    ['a negative weight', { customerGoodsWeight: -1 }, '货物重量不正确'],
+    ['a negative weight', { customerGoodsWeight: -1 }, '货物重量格式错误'],
   ])('refuses %s', async (_, over, message) => {
     const r = await call(W.createOrder, form(over))
     expect(r).toMatchObject({ success: false })
@@ -497,6 +506,17 @@ describe('changing a waybill', () => {
       customerGoodsWeight: 13,
       customerVehicleType: ['2'],
     })
+  })
+
+  it('refuses an order time after the departure (409)', async () => {
+    const orderSn = await created()
+    const departed = nowText(new Date(Date.now() - 60_000))
+    app.tms.db.prepare('UPDATE waybills SET loadingTime = ? WHERE orderSn = ?').run(departed, orderSn)
+    expect(await call(W.updateOrder, form({ orderSn, orderTime: nowText() }))).toMatchObject({
+      code: 409,
+      message: `开单时间不能晚于发车时间（${departed}）`,
+    })
+    await ok(W.updateOrder, form({ orderSn, orderTime: departed }))
   })
 
   it('a change of nothing records nothing', async () => {

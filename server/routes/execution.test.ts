@@ -115,12 +115,23 @@ describe('departure, arrival and sign-off', () => {
     ['confirm', { ...arrived, transportType: 1 }, {}, '请至TMS网页端或KestrovaAPP确认收货'],
     ['confirm', signed, {}, '当前状态不可签收'],
     ['loading', awaitingDeparture, { time: '' }, '请选择发车时间'],
-    ['loading', awaitingDeparture, { time: '2026-02-30 08:00:00' }, '发车时间格式不正确'],
-    ['loading', awaitingDeparture, { time: '2026-12-24T08:00:00' }, '发车时间格式不正确'],
+    ['loading', awaitingDeparture, { time: '2026-02-30 08:00:00' }, '发车时间格式错误'],
+    ['loading', awaitingDeparture, { time: '2026-12-24T08:00:00' }, '发车时间格式错误'],
     ['loading', awaitingDeparture, { memo: '长'.repeat(51) }, '备注不能超过50个字'],
     ['confirm', arrived, { signPhone: '135-0000' }, '联系方式只能填写数字'],
     ['confirm', arrived, { signName: '名'.repeat(21) }, '签收人不能超过20个字'],
     ['confirm', arrived, { signTime: null }, '请选择签收时间'],
+    // Each time at or after the ones before it.
+    ['loading', { ...awaitingDeparture, orderTime: '2026-12-24 08:00:00' }, {}, null],
+    [
+      'loading',
+      { ...awaitingDeparture, orderTime: '2026-12-24 08:00:01' },
+      {},
+      '发车时间不能早于开单时间（2026-12-24 08:00:01）',
+    ],
+    ['unload', departed, { time: '2000-01-01 00:00:00' }, '到达时间不能早于发车时间（2026-12-02 08:00:00）'],
+    ['unload', departed, { time: '2026-12-02 08:00:00' }, null],
+    ['confirm', arrived, { signTime: '2026-12-03 07:59:59' }, '签收时间不能早于到达时间（2026-12-03 08:00:00）'],
   ] as const)('%s on %j with %j: %s', async (op, fields, over, refusal) => {
     const sn = fixture(fields)
     const before = await detail(sn)
@@ -131,6 +142,7 @@ describe('departure, arrival and sign-off', () => {
     const reply = await call(W[op], body)
     if (!refusal) return expect(reply.success).toBe(true)
     expect(reply).toMatchObject({ success: false, message: refusal })
+    if (refusal.includes('不能早于')) expect(reply.code).toBe(409)
     expect(await detail(sn)).toEqual(before)
   })
 
@@ -185,7 +197,7 @@ describe('exceptions', () => {
   })
 
   it.each([
-    [{ exceptionLink: 4 }, departed, '异常环节应为1到3之间的整数'],
+    [{ exceptionLink: 4 }, departed, '异常环节格式错误'],
     [{ exceptionTypeId: '99' }, departed, '请选择异常类型'],
     [{ desc: '长'.repeat(101) }, departed, '异常描述不能超过100个字'],
     [{ imageUrl: ['https://elsewhere.test/a.png'] }, departed, '图片不存在，请重新上传'],
@@ -343,7 +355,7 @@ describe('return receipts', () => {
     ['upload', signed, 0, { receiptNum: 0 }, '回单份数应为1到1000之间的整数'],
     ['upload', signed, 0, { receiptNum: 1001 }, '回单份数应为1到1000之间的整数'],
     ['upload', signed, 0, { updateTime: '' }, '请选择回单上传时间'],
-    ['upload', signed, 0, { receiptNo: 'HD-01' }, '回单号格式不正确'],
+    ['upload', signed, 0, { receiptNo: 'HD-01' }, '回单号格式错误'],
     ['upload', signed, 0, { receiptNo: ['长'.repeat(51)] }, '回单号不能超过50个字'],
     ['upload', signed, 0, { imageUrl: Array(10).fill('/files/x.png') }, '图片最多9张'],
     ['recover', signed, 2, {}, '回单已回收，不可重复回收'],
@@ -352,7 +364,7 @@ describe('return receipts', () => {
     ['giveBack', signed, 1, {}, '回单未回收，不可返客'],
     ['giveBack', signed, 3, {}, '回单已返客'],
     ['giveBack', signed, 2, { phone: '1'.repeat(12) }, '收件人电话不能超过11个字'],
-    ['giveBack', signed, 2, { updateTime: '2026-13-01 00:00:00' }, '回单返客时间格式不正确'],
+    ['giveBack', signed, 2, { updateTime: '2026-13-01 00:00:00' }, '回单返客时间格式错误'],
   ] as const)('%s on %j in receipt state %i with %j: %s', async (op, fields, receiptFlag, over, message) => {
     const sn = fixture({ ...fields, receiptFlag })
     const reply = await { upload, recover, giveBack }[op](sn, over)

@@ -261,8 +261,8 @@ describe('cancellations', () => {
 
   it.each([
     [{}, '运单编号不能为空'],
-    [{ orderSn: 'T'.repeat(41) }, '运单编号格式不正确'],
-    [{ orderSn: { $ne: '' } }, '运单编号格式不正确'],
+    [{ orderSn: 'T'.repeat(41) }, '运单编号不能超过40个字'],
+    [{ orderSn: { $ne: '' } }, '运单编号格式错误'],
   ])('checks the number %j', async (body, message) => {
     expect(await call(W.cancelLoading, body)).toMatchObject({ success: false, message })
   })

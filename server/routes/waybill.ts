@@ -315,13 +315,35 @@ function step(
   return null
 }
 
+/** The times of a waybill in the order they happen; none may come before one already recorded. */
+const TIMES_IN_ORDER = [
+  ['orderTime', '开单时间'],
+  ['loadingTime', '发车时间'],
+  ['unloadTime', '到达时间'],
+] as const
+
+/** Why `time`, the time of the step after the first `steps` of the order above, cannot be, if it cannot. */
+function outOfOrder(
+  w: Partial<Record<(typeof TIMES_IN_ORDER)[number][0], unknown>>,
+  steps: number,
+  time: string,
+  label: string,
+): string | null {
+  for (const [column, name] of TIMES_IN_ORDER.slice(0, steps)) {
+    const before = w[column]
+    // Texts of one form ("yyyy-MM-dd HH:mm:ss") compare as the moments they name.
+    if (typeof before === 'string' && before && time < before) return `${label}不能早于${name}（${before}）`
+  }
+  return null
+}
+
 /** Departure and arrival: the waybill must be in `from`, and dispatched here rather than on the platform. */
-function movement(from: number, action: '发车' | '到达') {
+function movement(from: number, action: '发车' | '到达', time: string) {
   return (w: Loaded): string | null => {
     if (w.state !== from) return `当前状态不可${action}`
     // The platform's driver reports these in the Kestrova app.
     if (Number(w.transportType) === PLATFORM) return `Kestrova找车运单不可在此${action}`
-    return null
+    return action === '发车' ? outOfOrder(w, 1, time, '发车时间') : outOfOrder(w, 2, time, '到达时间')
   }
 }
 
@@ -350,7 +372,7 @@ const EXECUTION_OPS = defineOps('waybill', {
       const orderSn = orderSnOf(body)
       const time = dateTime(body.time, '发车时间')
       const memo = note(body.memo, '备注', 50)
-      return step(db, needUser(ctx), orderSn, movement(WaybillState.awaitingDeparture, '发车'), (w) => {
+      return step(db, needUser(ctx), orderSn, movement(WaybillState.awaitingDeparture, '发车', time), (w) => {
         db.prepare('UPDATE waybills SET loadingTime = ? WHERE id = ?').run(time, w.id)
         return withMemo('发车', memo)
       })
@@ -361,7 +383,7 @@ const EXECUTION_OPS = defineOps('waybill', {
       const orderSn = orderSnOf(body)
       const time = dateTime(body.time, '到达时间')
       const memo = note(body.memo, '备注', 50)
-      return step(db, needUser(ctx), orderSn, movement(WaybillState.departed, '到达'), (w) => {
+      return step(db, needUser(ctx), orderSn, movement(WaybillState.departed, '到达', time), (w) => {
         db.prepare('UPDATE waybills SET unloadTime = ?, orderStatus = 1 WHERE id = ?').run(time, w.id)
         return withMemo('到达', memo)
       })
@@ -379,7 +401,7 @@ const EXECUTION_OPS = defineOps('waybill', {
           ? '当前状态不可签收'
           : Number(w.transportType) === PLATFORM
             ? '请至TMS网页端或KestrovaAPP确认收货'
-            : null
+            : outOfOrder(w, 3, signTime, '签收时间')
       return step(db, needUser(ctx), orderSn, refuse, (w) => {
         db.prepare('UPDATE waybills SET orderStatus = 3, signName = ?, signPhone = ?, signTime = ? WHERE id = ?').run(
           signName || null,

@@ -1,6 +1,5 @@
 import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
-import './overlay.css'
 
 /**
  * An overlay that closes its sheet or dialog when tapped is a button to Vant, and a button needs a

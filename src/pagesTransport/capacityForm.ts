@@ -1,7 +1,7 @@
 import type { ComputedRef } from 'vue'
-import { useSendForm } from '@/common/sendForm'
 import { onLoad, usePage } from '@/common/shell'
 import { useToast } from '@/common/toast'
+import { useSubmit } from '@/common/useSubmit'
 import { setField, type FormSection } from './formFields'
 import type { PhotoGrids } from './photoGrids'
 
@@ -29,7 +29,7 @@ export interface CapacityFormKit<K extends string, G extends string> {
 
 /**
  * A capacity form screen, opened with `id` to edit or without to add: its title, what it loads,
- * and "保存", which shows the first problem or sends, and after "保存成功" or "修改成功" returns.
+ * and "保存", which shows the first problem or sends, and returns once "保存成功" or "修改成功" has shown.
  * No second save goes out while one is out, nor after a success.
  */
 export function useCapacityForm<K extends string, G extends string>(
@@ -46,14 +46,17 @@ export function useCapacityForm<K extends string, G extends string>(
     page.title.value = id ? options.titles.edit : options.titles.add
   })
 
-  const { sending, submit } = useSendForm(async () => {
+  const {
+    submitting: sending,
+    submit,
+    sent,
+  } = useSubmit(async () => {
     const problem = record.problem()
-    if (problem) {
-      toast(problem)
-      return null
-    }
-    if (!(await record.send(id))) return null
-    return id ? '修改成功' : '保存成功'
+    if (problem) return toast(problem)
+    if (!(await record.send(id))) return
+    sent()
+    // The screen returns once its message has been shown.
+    toast(id ? '修改成功' : '保存成功', 'success', true)
   })
 
   return {

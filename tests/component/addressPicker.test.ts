@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { AddressInfo } from '@/common/types/waybill'
 import { storage } from '@/platform/storage'
 import SelectAddress from '@/pagesWaybill/components/SelectAddress.vue'
 import locationModal from '@/pagesWaybill/components/locationModal.vue'
-import { flush, mapService, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { toastText } from '../utils/driver'
+import { flush, mapService, mountPicker, usePickerService, type MountedPicker } from '../utils/pickerHost'
 
 const position = vi.hoisted(() => ({ fail: false }))
 vi.mock('@/platform/position', () => ({
@@ -68,19 +69,14 @@ const map = mapService({
 })
 const server = setupServer(map.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
-})
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
-  map.reset()
-  position.fail = false
-  vi.useRealTimers()
-})
+usePickerService(
+  server,
+  () => {
+    map.reset()
+    position.fail = false
+  },
+  { messages: true },
+)
 
 const open = (props: Record<string, unknown> = {}) =>
   mountPicker(SelectAddress, { openIndex: 1, openType: 0, sendInfoAll: SEND, receiptInfoAll: RECEIPT, ...props })

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeAllToasts } from '@/common/toast'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
 import {
-  dispatchService,
   flush,
   passGuard,
   path,
   refuse,
   replies,
-  resetService,
   sent,
   tap,
   toasted,
-  toastText,
+  useDispatchService,
 } from '../utils/dispatchHarness'
+import { toastText } from '../utils/driver'
 
 const ASSIGN = 'pagesWaybill/assign/assign'
 const SN = 'TY202612300003'
@@ -22,21 +20,11 @@ const DISPATCHERS = [
   { oprId: 'u9', oprName: '王调度', oprPhone: '13800000009' },
 ]
 
-beforeAll(async () => {
-  dispatchService.listen({ onUnhandledRequest: 'error' })
-  await import('@/pagesWaybill/assign/assign.vue')
-})
-afterAll(() => dispatchService.close())
+useDispatchService([() => import('@/pagesWaybill/assign/assign.vue')])
 beforeEach(() => {
-  resetService()
   replies['common.getSalesmanList'] = DISPATCHERS
   // The clock only, from before the screen exists: the button's guard reads it.
   vi.useFakeTimers({ toFake: ['Date'] })
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
 })
 
 async function openAssign(item: string = JSON.stringify({ orderSn: SN, oprName: '' })): Promise<Mounted> {

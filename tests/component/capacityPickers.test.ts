@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { reactive } from 'vue'
 import { catalogue } from '@/common/catalogue'
@@ -12,7 +12,7 @@ import LicensePate from '@/pagesWaybill/components/LicensePate.vue'
 import LicensePateLink from '@/pagesWaybill/components/LicensePateLink.vue'
 import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
 import SelectCarrierLink from '@/pagesWaybill/components/SelectCarrierLink.vue'
-import { flush, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { flush, mountPicker, unmountPickers, usePickerService, type MountedPicker } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
 const CARRIERS: ValueText[] = [
@@ -49,15 +49,7 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
-  svc.reset()
-  vi.useRealTimers()
-})
+usePickerService(server, () => svc.reset())
 
 const rows = (p: MountedPicker, selector = 'li button') => p.buttons(selector)
 /** Each row's parts, one space between them. */

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { back, currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { CarrierDetail } from '@/common/types/tms'
-import { mountScreen, settle } from '../utils/mountScreen'
+import { settle } from '../utils/mountScreen'
 import { answer, malformed, refusal, serve } from '../utils/service'
 import {
   addPhotos,
@@ -20,11 +19,13 @@ import {
   tap,
   tapField,
   toasts,
+  BELOW,
+  openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addCarrier/addCarrier'
 const DETAILS = 'pagesTransport/carrierDetails/carrierDetails'
-const BELOW = 'pages/more/more'
 
 const T = catalogue.tms
 const stored = (over: Partial<CarrierDetail> = {}): CarrierDetail => ({
@@ -67,27 +68,20 @@ const svc = serve({
 const photos = photoService()
 const server = setupServer(...svc.handlers, photos.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addCarrier/addCarrier.vue'),
-    import('@/pagesTransport/carrierDetails/carrierDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addCarrier/addCarrier.vue'),
+    () => import('@/pagesTransport/carrierDetails/carrierDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
-const addForm = () => mountScreen(FORM, { user: {}, below: BELOW })
-const editForm = (roles: string[] = []) =>
-  mountScreen(FORM, { params: { id: 'team-9' }, user: {}, roles, below: BELOW })
+const addForm = () => openCapacity(FORM)
+const editForm = (roles: string[] = []) => openCapacity(FORM, 'team-9', roles)
 
 const REQUIRED = { teamName: '顺风快运车队', legalRepName: '冯顺', legalRepPhone: '13711110003' }
 
@@ -278,7 +272,7 @@ describe('carrier form: editing', () => {
 })
 
 describe('carrier details', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'team-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'team-9')
 
   it('shows the record by section, the account label by type, and the photos', async () => {
     record = stored({ bankAccountTypeId: 2, email: null, attachment: '' })

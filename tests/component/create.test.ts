@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setConsent } from '@/common/consent'
 import type { WaybillForm } from '@/pagesWaybill/mixins/formTypes'
-import { disposeForms, flush, formService, hostForm, refusal, type FormHost } from '../utils/formHost'
+import { flush, formService, hostForm, refusal, type FormHost, useFormService } from '../utils/formHost'
 import {
   customer,
   defaults,
   formReplies,
   HANGZHOU,
   NINGBO,
-  NOW,
   pick,
   receiptInfo,
   SERVICE_TIME,
@@ -31,17 +30,9 @@ const leg = (from: { latitude: number; longitude: number }, to: { latitude: numb
   longitude2nd: to.longitude,
 })
 
-beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => service.server.close())
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
+useFormService(service)
 afterEach(() => {
-  disposeForms()
-  service.reset()
   messages.length = 0
-  vi.useRealTimers()
 })
 
 async function opened(roles: string[] = []): Promise<FormHost> {

@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { NavParams } from '@/common/shell'
-import { disposeForms, flush, formService, hostForm, refusal, type FormHost } from '../utils/formHost'
-import { defaults, DEVICE_TIME, formReplies, NOW, SERVICE_TIME, storedWaybill } from '../fixtures/waybillForm'
+import { flush, formService, hostForm, refusal, type FormHost, useFormService } from '../utils/formHost'
+import { defaults, DEVICE_TIME, formReplies, SERVICE_TIME, storedWaybill } from '../fixtures/waybillForm'
 
 const service = formService(formReplies())
 const AGAIN = { orderSn: 'Y1' }
 const MODIFY = { orderSn: 'Y1', modify: true }
 const SUPPLEMENT = { orderSn: 'Y1', modify: 'true', app: 1 }
 
-beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => service.server.close())
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  disposeForms()
-  service.reset()
-  vi.useRealTimers()
-})
+useFormService(service)
 
 /** Opens the screen with a waybill number and loads it once the screen's own requests have settled. */
 async function loaded(params: NavParams = AGAIN, kind: 'create' | 'modify' = 'create'): Promise<FormHost> {

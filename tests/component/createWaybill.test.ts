@@ -4,6 +4,7 @@ import { catalogue } from '@/common/catalogue'
 import { setConsent } from '@/common/consent'
 import { back, currentPage, type NavParams } from '@/common/shell'
 import type { Mounted } from '../utils/mountScreen'
+import { messages } from '../utils/toastLog'
 import { answer, refusal, serve } from '../utils/service'
 import { flush } from '../utils/formHost'
 import { customer, DEVICE_TIME, formReplies, receiptInfo, SERVICE_TIME } from '../fixtures/waybillForm'
@@ -23,11 +24,7 @@ import {
   valueOf,
 } from './createWaybillHelpers'
 
-const messages = vi.hoisted(() => [] as Array<[string, string | undefined]>)
-vi.mock('@/common/toast', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/toast')>()),
-  useToast: () => ({ toast: (text: string, type?: string) => void messages.push([text, type]) }),
-}))
+vi.mock('@/common/toast', async () => (await import('../utils/toastLog')).loggedToast())
 const opens = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/common/shell', async (importOriginal) => {
   const shell = await importOriginal<typeof import('@/common/shell')>()
@@ -73,9 +70,9 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/createWaybill/createWaybill.vue')
-  await import('@/pagesWaybill/createWaybill/creationDialogs.vue')
-  await import('@/pagesWaybill/components/form/formPickers.vue')
-  await import('@/pagesWaybill/components/form/orderTimePicker.vue')
+  await import('@/pagesWaybill/createWaybill/CreationDialogs.vue')
+  await import('@/pagesWaybill/components/form/FormPickers.vue')
+  await import('@/pagesWaybill/components/form/OrderTimePicker.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -547,7 +544,7 @@ describe('for a screen reader and the phone keyboard', () => {
     ['声明价值', 'text', 'decimal'],
     ['货物单价', 'text', 'decimal'],
     ['货物重量(吨)', 'text', 'decimal'],
-    ['回单数量', 'text', 'numeric'],
+    ['回单数量', 'text', 'decimal'],
     ['货物件数(件)', 'text', 'numeric'],
   ])('"%s" brings up the %s keyboard (inputmode %s)', async (label, type, mode) => {
     const m = await openCreate()

@@ -15,6 +15,7 @@ import type {
   GoodsNameRecord,
 } from '@/pagesWaybill/mixins/formTypes'
 import { NOW } from '../fixtures/waybillForm'
+import { enter } from '../utils/driver'
 import { flush } from '../utils/formHost'
 import { mountScreen, type Mounted } from '../utils/mountScreen'
 
@@ -140,11 +141,4 @@ export async function tap(el: HTMLElement | null | undefined): Promise<void> {
   el.click()
   await flush()
 }
-export async function typeInto(el: HTMLInputElement, text: string): Promise<void> {
-  el.dispatchEvent(new Event('focus'))
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flush()
-  el.dispatchEvent(new Event('blur'))
-  await flush()
-}
+export const typeInto = (el: HTMLInputElement, text: string) => enter(el, text, flush)

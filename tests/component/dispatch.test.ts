@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { backKey, currentPage, PAGE } from '@/common/shell'
+import { backKey, currentPage } from '@/common/shell'
 import OwnCar from '@/pagesWaybill/components/dispatch/OwnCar.vue'
-import { closeAllToasts } from '@/common/toast'
 import { datastime } from '@/common/helpers'
 import { settle, type Mounted } from '../utils/mountScreen'
-import { opened, picks, resetDoubles } from '../utils/pickerDouble'
+import { opened, picks } from '../utils/pickerDouble'
 import {
   button,
-  dispatchService,
+  chooseMode,
   input,
   lastSent,
   openDispatch,
@@ -17,42 +15,26 @@ import {
   pickFrom,
   replies,
   refuse,
-  resetService,
   fixedRow,
   row,
   rowValue,
+  screen,
+  send,
   sent,
   tap,
   toasted,
-  toastText,
   type,
+  useDispatchService,
 } from '../utils/dispatchHarness'
+import { mountOnScreen, toastText } from '../utils/driver'
 
-vi.mock('@/pagesWaybill/dispatch/pickers', async () => {
-  const d = await import('../utils/pickerDouble')
-  const { modeFormDouble } = await import('../utils/modeFormDouble')
-  return {
-    Dispatcher: d.pickerDouble('Dispatcher'),
-    SelectCarrier: d.pickerDouble('SelectCarrier'),
-    DriverList: d.pickerDouble('DriverList'),
-    LicensePate: d.pickerDouble('LicensePate'),
-    ApFeeList: d.pickerDouble('ApFeeList'),
-    Kestrova: modeFormDouble,
-  }
-})
+vi.mock('@/pagesWaybill/dispatch/pickers', () => import('../utils/dispatchPickers'))
 
 const SN = 'TY202612300001'
 const today = datastime('n-y-r')
 
-beforeAll(async () => {
-  dispatchService.listen({ onUnhandledRequest: 'error' })
-  await import('@/pagesWaybill/dispatch/dispatch.vue')
-  await import('@/pages/waybill/waybill.vue')
-})
-afterAll(() => dispatchService.close())
+useDispatchService([() => import('@/pagesWaybill/dispatch/dispatch.vue'), () => import('@/pages/waybill/waybill.vue')])
 beforeEach(() => {
-  resetService()
-  resetDoubles()
   picks.DriverList = {
     id: 'd1',
     driverName: '张建国',
@@ -63,20 +45,7 @@ beforeEach(() => {
   picks.LicensePate = { id: 'v2', mainPlateNum: '苏E6K789', vehicleModelId: 't3', vehicleModel: '高栏车' }
   picks.Dispatcher = { oprId: 'u9', oprName: '王调度', oprPhone: '13800000009' }
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-})
 
-const screen = (m: Mounted) => m.top()
-async function chooseMode(m: Mounted, label: string) {
-  await tap(row(screen(m), '调度方式'))
-  await tap(
-    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
-  )
-}
-const send = (m: Mounted, text = '确定调度') => tap(button(screen(m), text))
 const ownCar = async (params: Record<string, string> = { orderSn: SN }) => {
   const m = await openDispatch(params)
   await chooseMode(m, '自有车辆')
@@ -451,11 +420,7 @@ describe('the earlier dispatch, before or after the form', () => {
   async function ownCarForm(oldWaybill: Record<string, unknown> | null) {
     setActivePinia(createPinia())
     const formBasic = { oprId: '', transportType: 2, orderSn: SN, arTotalFee: 1000 }
-    const w = mount(OwnCar, {
-      props: { formBasic, oldWaybill, modify: false },
-      global: { provide: { [PAGE as symbol]: { hooks: {} } } },
-      attachTo: document.body,
-    })
+    const w = mountOnScreen(OwnCar, { props: { formBasic, oldWaybill, modify: false } })
     await settle()
     return w
   }

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeAllToasts } from '@/common/toast'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, type Mounted } from '../utils/mountScreen'
-import { opened, picks, resetDoubles } from '../utils/pickerDouble'
+import { opened, picks } from '../utils/pickerDouble'
 import {
   button,
-  dispatchService,
+  chooseMode,
   input,
   lastSent,
   openDispatch,
@@ -12,28 +11,19 @@ import {
   pickFrom,
   refuse,
   replies,
-  resetService,
   fixedRow,
   row,
   rowValue,
+  screen,
+  send,
   sent,
   tap,
   toasted,
   type,
+  useDispatchService,
 } from '../utils/dispatchHarness'
 
-vi.mock('@/pagesWaybill/dispatch/pickers', async () => {
-  const d = await import('../utils/pickerDouble')
-  const { modeFormDouble } = await import('../utils/modeFormDouble')
-  return {
-    Dispatcher: d.pickerDouble('Dispatcher'),
-    SelectCarrier: d.pickerDouble('SelectCarrier'),
-    DriverList: d.pickerDouble('DriverList'),
-    LicensePate: d.pickerDouble('LicensePate'),
-    ApFeeList: d.pickerDouble('ApFeeList'),
-    Kestrova: modeFormDouble,
-  }
-})
+vi.mock('@/pagesWaybill/dispatch/pickers', () => import('../utils/dispatchPickers'))
 
 const SN = 'TY202612300002'
 const TEAM_1 = { value: 'team-01', text: '安达物流车队' }
@@ -43,17 +33,10 @@ const OWN_METHODS = [
   { settleId: 'cs-02', settleName: '线下油卡' },
 ]
 
-beforeAll(async () => {
-  dispatchService.listen({ onUnhandledRequest: 'error' })
-  await import('@/pagesWaybill/dispatch/dispatch.vue')
-  await import('@/pages/waybill/waybill.vue')
-})
-afterAll(() => dispatchService.close())
+useDispatchService([() => import('@/pagesWaybill/dispatch/dispatch.vue'), () => import('@/pages/waybill/waybill.vue')])
 beforeEach(() => {
   // Only the clock: the send button's guard reads it, replies and rendering run as usual.
   vi.useFakeTimers({ toFake: ['Date'] })
-  resetService()
-  resetDoubles()
   replies['waybill.dispatchInfo'] = { oprId: 'u2', oprName: '李调度', oprPhone: '13800000002', arTotalFee: 5000 }
   replies['common.getApSettleList'] = (b: { id: string }) => (b.id === 'team-01' ? OWN_METHODS : [])
   picks.SelectCarrier = TEAM_1
@@ -66,20 +49,7 @@ beforeEach(() => {
   }
   picks.LicensePate = { id: 'v4', mainPlateNum: '浙B3M556' }
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-})
 
-const screen = (m: Mounted) => m.top()
-async function chooseMode(m: Mounted, label: string) {
-  await tap(row(screen(m), '调度方式'))
-  await tap(
-    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
-  )
-}
-const send = (m: Mounted, text = '确定调度') => tap(button(screen(m), text))
 const lineNames = (m: Mounted) =>
   [...screen(m).querySelectorAll('.settle__line .van-field__label')].map((e) => e.textContent?.trim())
 const settleInput = (m: Mounted, id: string) => input(screen(m), `settle-${id}`)

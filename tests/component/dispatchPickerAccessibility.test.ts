@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import axe from 'axe-core'
 import { setupServer } from 'msw/node'
 import type { Component } from 'vue'
@@ -12,7 +12,7 @@ import LicensePate from '@/pagesWaybill/components/LicensePate.vue'
 import LicensePateLink from '@/pagesWaybill/components/LicensePateLink.vue'
 import OfflineOilCard from '@/pagesWaybill/components/OfflineOilCard.vue'
 import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
-import { flush, mountPicker, unmountPickers } from '../utils/pickerHost'
+import { flush, mountPicker, usePickerService } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
 /*
@@ -38,15 +38,7 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
-  svc.reset()
-  vi.useRealTimers()
-})
+usePickerService(server, () => svc.reset())
 
 async function grave(root: Element): Promise<string[]> {
   // axe paces itself with real timers.

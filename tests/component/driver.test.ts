@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { DriverDetail } from '@/common/types/tms'
-import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import {
   addPhotos,
@@ -22,11 +21,13 @@ import {
   tapField,
   toasts,
   wait,
+  BELOW,
+  openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addDriver/addDriver'
 const DETAILS = 'pagesTransport/driverDetails/driverDetails'
-const BELOW = 'pages/more/more'
 const T = catalogue.tms
 const C = catalogue.common
 
@@ -85,26 +86,20 @@ const svc = serve({
 const photos = photoService()
 const server = setupServer(...svc.handlers, photos.handler)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addDriver/addDriver.vue'),
-    import('@/pagesTransport/driverDetails/driverDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addDriver/addDriver.vue'),
+    () => import('@/pagesTransport/driverDetails/driverDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
-const addForm = () => mountScreen(FORM, { user: {}, below: BELOW })
-const editForm = (roles: string[] = []) => mountScreen(FORM, { params: { id: 'drv-9' }, user: {}, roles, below: BELOW })
+const addForm = () => openCapacity(FORM)
+const editForm = (roles: string[] = []) => openCapacity(FORM, 'drv-9', roles)
 
 async function chooseType(m: Mounted, text: string) {
   await tapField(m, 'driverType')
@@ -322,7 +317,7 @@ describe('driver form: editing', () => {
 })
 
 describe('driver details', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'drv-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'drv-9')
 
   it('shows the record by section, the carrier for a carrier driver, and only the photo groups that hold photos', async () => {
     const m = await showDetails()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import type { GoodsName } from '@/common/types/common'
@@ -9,7 +9,8 @@ import GoodName from '@/pagesWaybill/components/GoodName.vue'
 import PackType from '@/pagesWaybill/components/PackType.vue'
 import SelectCarrier from '@/pagesWaybill/components/SelectCarrier.vue'
 import SelectCarrierLink from '@/pagesWaybill/components/SelectCarrierLink.vue'
-import { flush, mountPicker, toastText, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { toastText } from '../utils/driver'
+import { flush, mountPicker, usePickerService, type MountedPicker } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
 const opened = vi.hoisted(() => [] as Array<[string, unknown]>)
@@ -55,19 +56,14 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
-})
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
-  svc.reset()
-  opened.length = 0
-  vi.useRealTimers()
-})
+usePickerService(
+  server,
+  () => {
+    svc.reset()
+    opened.length = 0
+  },
+  { messages: true },
+)
 
 describe('customer picker', () => {
   it('lists every customer at once, then asks again once the text has rested for 1000 ms', async () => {

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { PAGE, shellState, type PageEntry } from '@/common/shell'
 import type { KestrovaBasic } from '@/pagesWaybill/mixins/kestrova'
 import { storage } from '@/platform/storage'
 import Kestrova from '@/pagesWaybill/components/dispatch/Kestrova.vue'
-import { flush, toastText } from '../utils/pickerHost'
+import { enter, mountOnScreen, named, toastText } from '../utils/driver'
+import { flush } from '../utils/pickerHost'
 import { answer, refusal, serve } from '../utils/service'
 
 const moves = vi.hoisted(() => [] as Array<[string, unknown?]>)
@@ -71,14 +71,7 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
     arTotalFee: 1000,
     ...basic,
   })
-  // The form stands on a screen of its own, the one on top.
-  shellState.stack.push({ id: -1 } as unknown as PageEntry)
-  const screen = shellState.stack.at(-1)!
-  wrapper = mount(Kestrova, {
-    attachTo: document.body,
-    props: { formBasic, oldWaybill, modify, wipeType },
-    global: { provide: { [PAGE]: screen } },
-  })
+  wrapper = mountOnScreen(Kestrova, { props: { formBasic, oldWaybill, modify, wipeType } })
   await flush()
   const w = wrapper
   const root = () => w.element as HTMLElement
@@ -88,9 +81,7 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
     return el
   }
   const button = (text: string) => {
-    const b = [...document.body.querySelectorAll<HTMLElement>('button, [role="button"], .van-action-sheet__item')].find(
-      (x) => x.textContent?.trim() === text || x.getAttribute('aria-label') === text,
-    )
+    const b = named(document.body, text, 'button, [role="button"], .van-action-sheet__item')
     if (!b) throw new Error(`no button ${text}`)
     return b
   }
@@ -101,16 +92,7 @@ async function form({ basic = {}, oldWaybill = null, modify = false, wipeType = 
     input,
     text: () => root().textContent ?? '',
     /** Types into a field and leaves it, as the user does. */
-    async enter(name: string, value: string) {
-      const el = input(name)
-      el.dispatchEvent(new Event('focus'))
-      await flush(1)
-      el.value = value
-      el.dispatchEvent(new Event('input'))
-      await flush(1)
-      el.dispatchEvent(new Event('blur'))
-      await flush(1)
-    },
+    enter: (name: string, value: string) => enter(input(name), value, () => flush(1)),
     async tap(text: string) {
       button(text).click()
       await flush()
@@ -267,45 +249,46 @@ describe('sending', () => {
     await f.pick('billType', '按装卸货最小值计算运费')
     await f.tap('预计卸货时间推后一天')
     await f.send()
-    expect(svc.dispatch.sent).toEqual([
-      {
-        goodsUnit: 2,
-        goodsUnitPrice: '100',
-        goodsWeight: '2',
-        goodsVolume: 0,
-        goodsPiece: 0,
-        freightFee: 200,
-        receiptFee: 0,
-        advanceFee: 0,
-        oilFee: 0,
-        oilCardFee: 0,
-        depositFee: 0,
-        depositType: 1,
-        depositRefundNode: '',
-        watchCountTotal: 0,
-        tax: 0.068,
-        oprId: 'u2',
-        transportType: 1,
-        orderSn: 'TD1',
-        arTotalFee: 1000,
-        invoiceFlag: 1,
-        vehicleType: [],
-        vehicleLength: [],
-        payDays: 30,
-        extraFeeList: [],
-        driverId: '',
-        memo: '带篷布',
-        billType: 3,
-        goodsLossType: 0,
-        goodsLoss: 0.005,
-        goodsPrice: '3000',
-        apTotalFee: 214.59,
-        loadingDate: TODAY,
-        unloadDate: '2026-12-11',
-        loadingTime: '全天',
-        unloadTime: '全天',
-      },
-    ])
+    const sent = {
+      goodsUnit: 2,
+      goodsUnitPrice: '100',
+      goodsWeight: '2',
+      goodsVolume: 0,
+      goodsPiece: 0,
+      freightFee: 200,
+      receiptFee: 0,
+      advanceFee: 0,
+      oilFee: 0,
+      oilCardFee: 0,
+      depositFee: 0,
+      depositType: 1,
+      depositRefundNode: '',
+      watchCountTotal: 0,
+      tax: 0.068,
+      oprId: 'u2',
+      transportType: 1,
+      orderSn: 'TD1',
+      arTotalFee: 1000,
+      invoiceFlag: 1,
+      vehicleType: [],
+      vehicleLength: [],
+      payDays: 30,
+      extraFeeList: [],
+      driverId: '',
+      memo: '带篷布',
+      billType: 3,
+      goodsLossType: 0,
+      goodsLoss: 0.005,
+      goodsPrice: '3000',
+      apTotalFee: 214.59,
+      loadingDate: TODAY,
+      unloadDate: '2026-12-11',
+      loadingTime: '全天',
+      unloadTime: '全天',
+    }
+    expect(svc.dispatch.sent).toEqual([sent])
+    // On the wire in this order: the computing group, the screen's basic fields, the plain group.
+    expect(Object.keys(svc.dispatch.sent[0] as object)).toEqual(Object.keys(sent))
     expect(toastText()).toContain('托运单调度成功')
     await vi.advanceTimersByTimeAsync(999)
     expect(moves).toEqual([])

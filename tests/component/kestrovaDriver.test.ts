@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import type { PlatformDriver } from '@/common/types/common'
 import { storage } from '@/platform/storage'
 import KestrovaDriver from '@/pagesWaybill/components/KestrovaDriver.vue'
 import { FREQUENT_LIMIT, rememberDriver } from '@/pagesWaybill/components/KestrovaDriverHistory'
-import { flush, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { flush, mountPicker, usePickerService, type MountedPicker } from '../utils/pickerHost'
 import { answer, serve } from '../utils/service'
 
 const dialled = vi.hoisted(() => [] as string[])
@@ -30,15 +30,9 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
+usePickerService(server, () => {
   svc.reset()
   dialled.length = 0
-  vi.useRealTimers()
 })
 
 const frequent = () => storage().get<PlatformDriver[]>('driver')

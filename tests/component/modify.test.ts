@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { disposeForms, flush, formService, hostForm, type FormHost } from '../utils/formHost'
-import { customer, DEVICE_TIME, formReplies, HANGZHOU, NINGBO, NOW, pick, SERVICE_TIME } from '../fixtures/waybillForm'
+import { describe, expect, it, vi } from 'vitest'
+import { flush, formService, hostForm, type FormHost, useFormService } from '../utils/formHost'
+import { customer, DEVICE_TIME, formReplies, HANGZHOU, NINGBO, pick, SERVICE_TIME } from '../fixtures/waybillForm'
 
 const service = formService(formReplies())
 const MODIFY = { orderSn: 'Y1', modify: true }
 
-beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => service.server.close())
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  disposeForms()
-  service.reset()
-  vi.useRealTimers()
-})
+useFormService(service)
 
 /** The restricted screen with its settled waybill loaded. */
 async function settled(): Promise<FormHost> {

@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
 import type { Mounted } from '../utils/mountScreen'
+import { messages } from '../utils/toastLog'
 import { answer, refusal, serve } from '../utils/service'
 import { flush } from '../utils/formHost'
 import { formReplies, storedWaybill } from '../fixtures/waybillForm'
@@ -19,11 +20,7 @@ import {
   valueOf,
 } from './createWaybillHelpers'
 
-const messages = vi.hoisted(() => [] as Array<[string, string | undefined]>)
-vi.mock('@/common/toast', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/toast')>()),
-  useToast: () => ({ toast: (text: string, type?: string) => void messages.push([text, type]) }),
-}))
+vi.mock('@/common/toast', async () => (await import('../utils/toastLog')).loggedToast())
 const double = vi.hoisted(
   () => (name: string) => async () => (await import('./createWaybillHelpers')).pickerModule(name),
 )
@@ -58,7 +55,7 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // Warm modules: each loads on first use, beyond a few turns of the event loop.
   await import('@/pagesWaybill/modifyWaybill/modifyWaybill.vue')
-  await import('@/pagesWaybill/components/form/formPickers.vue')
+  await import('@/pagesWaybill/components/form/FormPickers.vue')
 })
 afterAll(() => server.close())
 afterEach(() => {

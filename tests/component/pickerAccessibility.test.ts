@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import axe from 'axe-core'
 import { setupServer } from 'msw/node'
 import type { Component } from 'vue'
@@ -12,7 +12,7 @@ import SelectAddress from '@/pagesWaybill/components/SelectAddress.vue'
 import Vehiclelength from '@/pagesWaybill/components/Vehiclelength.vue'
 import VehicleModel from '@/pagesWaybill/components/VehicleModel.vue'
 import locationModal from '@/pagesWaybill/components/locationModal.vue'
-import { flush, mapService, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { flush, mapService, mountPicker, usePickerService, type MountedPicker } from '../utils/pickerHost'
 import { answer, serve } from '../utils/service'
 
 /*
@@ -52,15 +52,9 @@ const map = mapService({
 })
 const server = setupServer(...svc.handlers, map.handler)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
+usePickerService(server, () => {
   svc.reset()
   map.reset()
-  vi.useRealTimers()
 })
 
 async function grave(root: Element): Promise<string[]> {

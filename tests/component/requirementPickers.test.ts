@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { reactive } from 'vue'
 import { catalogue } from '@/common/catalogue'
@@ -8,7 +8,7 @@ import Dispatcher from '@/pagesWaybill/components/Dispatcher.vue'
 import FeeList from '@/pagesWaybill/components/FeeList.vue'
 import Vehiclelength from '@/pagesWaybill/components/Vehiclelength.vue'
 import VehicleModel from '@/pagesWaybill/components/VehicleModel.vue'
-import { flush, mountPicker, unmountPickers, type MountedPicker } from '../utils/pickerHost'
+import { flush, mountPicker, usePickerService, type MountedPicker } from '../utils/pickerHost'
 import { answer, serve } from '../utils/service'
 
 const TYPES: DictItem[] = [
@@ -34,15 +34,7 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  unmountPickers()
-  await flush()
-  svc.reset()
-  vi.useRealTimers()
-})
+usePickerService(server, () => svc.reset())
 
 const tiles = (p: MountedPicker) => p.buttons('.tiles__tile')
 const chosen = (p: MountedPicker) =>

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage, runHooks } from '@/common/shell'
-import { closeAllToasts, prefetchToast } from '@/common/toast'
 import type { VehicleDetail } from '@/common/types/tms'
-import { mountScreen, settle, type Mounted } from '../utils/mountScreen'
+import { type Mounted } from '../utils/mountScreen'
 import { answer, refusal, serve } from '../utils/service'
 import {
   fakeClock,
@@ -20,11 +19,13 @@ import {
   tapField,
   toasts,
   wait,
+  BELOW,
+  openCapacity,
+  useCapacityService,
 } from '../utils/capacity'
 
 const FORM = 'pagesTransport/addVehicle/addVehicle'
 const DETAILS = 'pagesTransport/vehicleDetails/vehicleDetails'
-const BELOW = 'pages/more/more'
 const T = catalogue.tms
 const C = catalogue.common
 
@@ -110,26 +111,20 @@ const svc = serve({
 })
 const server = setupServer(...svc.handlers)
 
-beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  prefetchToast()
-  await Promise.all([
-    import('vant/es/toast'),
-    import('@/pagesTransport/addVehicle/addVehicle.vue'),
-    import('@/pagesTransport/vehicleDetails/vehicleDetails.vue'),
-  ])
-})
-afterAll(() => server.close())
-afterEach(async () => {
-  vi.useRealTimers()
-  closeAllToasts()
-  await settle()
-  svc.reset()
-  record = stored()
-})
+useCapacityService(
+  server,
+  [
+    () => import('@/pagesTransport/addVehicle/addVehicle.vue'),
+    () => import('@/pagesTransport/vehicleDetails/vehicleDetails.vue'),
+  ],
+  () => {
+    svc.reset()
+    record = stored()
+  },
+)
 
-const addForm = () => mountScreen(FORM, { user: {}, below: BELOW })
-const editForm = () => mountScreen(FORM, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+const addForm = () => openCapacity(FORM)
+const editForm = () => openCapacity(FORM, 'veh-9')
 
 async function choose(m: Mounted, name: string, text: string) {
   await tapField(m, name)
@@ -371,7 +366,7 @@ describe('vehicle form: editing', () => {
 })
 
 describe('vehicle details', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'veh-9')
 
   it('shows the values under the form labels, numbers 0 when missing, and only the photo groups that hold photos', async () => {
     const m = await showDetails()
@@ -413,7 +408,7 @@ describe('vehicle details', () => {
 })
 
 describe('vehicle: after a save, and a send the service took', () => {
-  const showDetails = () => mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+  const showDetails = () => openCapacity(DETAILS, 'veh-9')
 
   it('载重 3 edited to 5: back on the details after 修改成功, they read 5', async () => {
     record = stored({ vehileLoad: 3 })
@@ -480,7 +475,7 @@ describe('vehicle: after a save, and a send the service took', () => {
 
 describe('vehicle: sheets, wheels and keyboards', () => {
   it('names the delete confirmation and its dimmed layer', async () => {
-    await mountScreen(DETAILS, { params: { id: 'veh-9' }, user: {}, below: BELOW })
+    await openCapacity(DETAILS, 'veh-9')
     runHooks(currentPage.value, 'navigationBarButtonTap', { index: 0, text: '删除' })
     await flush()
     expect(shownSheet()).toEqual({ name: '提示', layers: ['关闭'], listColumns: 0 })

@@ -1,9 +1,12 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import type { SetupServer } from 'msw/node'
 import { setConsent } from '@/common/consent'
+import { closeAllToasts, prefetchToast } from '@/common/toast'
 import * as camera from '@/platform/camera'
 import type { PickedPhoto } from '@/platform/camera'
-import { settle, type Mounted } from './mountScreen'
+import type { ScreenTarget } from '@/common/shell'
+import { mountScreen, settle, type Mounted } from './mountScreen'
 
 /**
  * Lets replies and the screens' updates through. Under fake timers (the tap guard, the debounces,
@@ -12,6 +15,37 @@ import { settle, type Mounted } from './mountScreen'
 export async function flush(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   await settle()
+}
+
+/** The screen the capacity screens are opened over, so that back() has somewhere to go. */
+export const BELOW = 'pages/more/more'
+
+/** A capacity form or details screen, signed in, over the More screen; `id` names the stored record. */
+export const openCapacity = (path: ScreenTarget, id?: string, roles: string[] = []) =>
+  mountScreen(path, { ...(id ? { params: { id } } : {}), user: {}, roles, below: BELOW })
+
+/**
+ * The hooks of a capacity screen's test file: the service listening, and the message box and
+ * `screens` loaded, before the first test; after each, the real clock, no message left, nothing
+ * under way, then `reset`.
+ */
+export function useCapacityService(
+  server: SetupServer,
+  screens: Array<() => Promise<unknown>>,
+  reset: () => void,
+): void {
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' })
+    prefetchToast()
+    await Promise.all([import('vant/es/toast'), ...screens.map((load) => load())])
+  })
+  afterAll(() => server.close())
+  afterEach(async () => {
+    vi.useRealTimers()
+    closeAllToasts()
+    await settle()
+    reset()
+  })
 }
 
 /** Fakes the clock of guards, debounces and delays; replies still arrive as they come. */

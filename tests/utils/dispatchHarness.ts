@@ -1,10 +1,13 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { catalogue } from '@/common/catalogue'
 import { currentPage } from '@/common/shell'
+import { closeAllToasts } from '@/common/toast'
 import { mountScreen, settle, type Mounted, type MountOptions } from './mountScreen'
+import { enter, named, toastText } from './driver'
 import { heldBack } from './inFlight'
+import { resetDoubles } from './pickerDouble'
 import { TEST_BASE } from './settings'
 
 export const DISPATCH = 'pagesWaybill/dispatch/dispatch'
@@ -74,6 +77,28 @@ export const dispatchService = setupServer(
   }),
 )
 
+/**
+ * The hooks of a test file of the dispatch screens: the service listening and `screens` loaded
+ * before the first test; before each, the default replies and no picker double opened; after each,
+ * the real clock, no message left and nothing under way.
+ */
+export function useDispatchService(screens: Array<() => Promise<unknown>>): void {
+  beforeAll(async () => {
+    dispatchService.listen({ onUnhandledRequest: 'error' })
+    for (const load of screens) await load()
+  })
+  afterAll(() => dispatchService.close())
+  beforeEach(() => {
+    resetService()
+    resetDoubles()
+  })
+  afterEach(async () => {
+    vi.useRealTimers()
+    closeAllToasts()
+    await settle()
+  })
+}
+
 export const sent = (op: string) => calls.filter((c) => c.op === op).map((c) => c.body)
 export const lastSent = (op: string) => sent(op).at(-1)
 
@@ -90,7 +115,6 @@ export async function openDispatch(
 }
 
 export const body = () => document.body
-export const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
 export async function toasted(text: string): Promise<void> {
   await vi.waitFor(() => {
     if (!toastText().includes(text)) throw new Error(`no message "${text}" (${toastText()})`)
@@ -135,16 +159,7 @@ export async function tap(el: Element | null | undefined): Promise<void> {
 }
 
 /** Types into an amount or text field as a user does: focus, text, blur. */
-export async function type(root: ParentNode, name: string, text: string): Promise<void> {
-  const el = input(root, name)
-  el.dispatchEvent(new Event('focus'))
-  await flush(1)
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flush(1)
-  el.dispatchEvent(new Event('blur'))
-  await flush(1)
-}
+export const type = (root: ParentNode, name: string, text: string) => enter(input(root, name), text, () => flush(1))
 
 /** Opens a picker double from its row and taps its pick. */
 export async function pickFrom(root: ParentNode, label: string, double: string): Promise<void> {
@@ -152,7 +167,19 @@ export async function pickFrom(root: ParentNode, label: string, double: string):
   await tap(document.querySelector(`.double-${double} .double__pick`))
 }
 
-export const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+export const button = (root: ParentNode, text: string) => named(root, text)
+
+/** The dispatch screen on top. */
+export const screen = (m: Mounted) => m.top()
+
+/** Picks a dispatch mode from the mode row's action sheet. */
+export async function chooseMode(m: Mounted, label: string): Promise<void> {
+  await tap(row(screen(m), '调度方式'))
+  await tap(
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === label),
+  )
+}
+
+export const send = (m: Mounted, text = '确定调度') => tap(button(screen(m), text))
 
 export const path = () => currentPage.value?.path

@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { setupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
@@ -12,6 +12,7 @@ import { useModify } from '@/pagesWaybill/mixins/modify'
 import { DEFAULT_USER } from './mountScreen'
 import { answer, refusal as refusedWith, type Answer } from './service'
 import { TEST_BASE } from './settings'
+import { NOW } from '../fixtures/waybillForm'
 
 type Body = Record<string, unknown>
 
@@ -148,4 +149,22 @@ export type FormHost = ReturnType<typeof hostForm>
 
 export function disposeForms(): void {
   for (const s of scopes.splice(0)) s.stop()
+}
+
+/**
+ * The hooks of a test file of the form behaviours: `service` listening; each test on a faked clock
+ * that starts at NOW; after each, the forms disposed, the service reset and the real clock back.
+ */
+export function useFormService(service: ReturnType<typeof formService>): void {
+  beforeAll(() => service.server.listen({ onUnhandledRequest: 'error' }))
+  afterAll(() => service.server.close())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => {
+    disposeForms()
+    service.reset()
+    vi.useRealTimers()
+  })
 }

@@ -1,8 +1,10 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
+import type { SetupServer } from 'msw/node'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
+import { named } from './driver'
 import { testSettings } from './settings'
 
 /** Lets replies in flight arrive and what they start run, without moving the clock. */
@@ -87,10 +89,9 @@ export function mountPicker(component: Component, props: Record<string, unknown>
     text: () => root().textContent ?? '',
     /** The button whose text or accessible name is `name`. */
     button(name: string): HTMLButtonElement {
-      const all = [...document.body.querySelectorAll<HTMLButtonElement>('button')]
-      const b = all.find((x) => x.textContent?.trim() === name || x.getAttribute('aria-label') === name)
+      const b = named(document.body, name)
       if (!b) throw new Error(`no button ${name}`)
-      return b
+      return b as HTMLButtonElement
     },
     buttons: (selector: string) => [...root().querySelectorAll<HTMLButtonElement>(selector)],
     /** Vant shows the clear icon of a focused search box only. */
@@ -123,4 +124,22 @@ export function unmountPickers(): void {
   for (const w of mounted.splice(0)) w.unmount()
 }
 
-export const toastText = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent?.trim()).join('|')
+/**
+ * The hooks of a picker test file: `server` listening, with the message box loaded first when the
+ * pickers show messages; each test on a faked clock; after each, the pickers gone, what was under
+ * way let through, `reset`, and the real clock back.
+ */
+export function usePickerService(server: SetupServer, reset: () => void, { messages = false } = {}): void {
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' })
+    if (messages) await Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')])
+  })
+  afterAll(() => server.close())
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(async () => {
+    unmountPickers()
+    await flush()
+    reset()
+    vi.useRealTimers()
+  })
+}

@@ -494,7 +494,7 @@ export interface KestrovaDispatch extends Schedule {
 }
 
 /** What the dispatch screen itself adds to every mode's fields. */
-interface DispatchBasic<T extends TransportType> {
+export interface DispatchBasic<T extends TransportType> {
   oprId: Id
   transportType: T
   orderSn: string

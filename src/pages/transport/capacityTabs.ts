@@ -18,6 +18,8 @@ export interface CapacityItem {
 type ItemPage = CallResult<Page<CapacityItem> | null>
 
 export interface CapacityTabEntry {
+  /** The tab's list: carriers, drivers or vehicles, each drawn by the one item of `CapacityTab`. */
+  name: 'Carrier' | 'Driver' | 'Vehicle'
   text: string
   placeholder: string
   details: ScreenTarget
@@ -56,6 +58,7 @@ export const driverTypeLabel = (v: unknown) => DRIVER_TYPE_LABEL[codeOf(v)] ?? '
 /** The capacity list's tabs, in order. */
 export const CAPACITY_TABS: readonly CapacityTabEntry[] = [
   tab<CarrierListItem>({
+    name: 'Carrier',
     text: '承运商管理',
     placeholder: '请输入承运商名称',
     details: 'pagesTransport/carrierDetails/carrierDetails',
@@ -71,6 +74,7 @@ export const CAPACITY_TABS: readonly CapacityTabEntry[] = [
     }),
   }),
   tab<DriverRecord>({
+    name: 'Driver',
     text: '司机管理',
     placeholder: '请输入司机姓名',
     details: 'pagesTransport/driverDetails/driverDetails',
@@ -86,6 +90,7 @@ export const CAPACITY_TABS: readonly CapacityTabEntry[] = [
     }),
   }),
   tab<VehicleRecord>({
+    name: 'Vehicle',
     text: '车辆管理',
     placeholder: '请输入车牌号',
     details: 'pagesTransport/vehicleDetails/vehicleDetails',

@@ -9,7 +9,7 @@ import { readEntry } from '@/common/deviceEntries'
 import { money, money4 } from '@/common/helpers'
 import type { DictItem, NumText } from '@/common/types/envelope'
 import type { PlatformDriver } from '@/common/types/common'
-import type { KestrovaDispatch } from '@/common/types/waybill'
+import type { DispatchBasic, KestrovaDispatch } from '@/common/types/waybill'
 import { codeOf, isBlank, isRecord, toNumber } from '@/common/values'
 import { personLabel, type FormBasic } from '../dispatch/dispatchRules'
 import type { DispatchFormProps, Schedule } from './dispatchAgain'
@@ -218,12 +218,19 @@ export function useKestrova(props: KestrovaProps, schedule: Schedule, toast: (te
   }
 
   /**
-   * The form's fields: the computing group, then the plain group, the later replacing the earlier
-   * where a name repeats (only `tax`, in modification). The screen's basic fields join them as sent.
+   * The request's fields: the computing group, then the screen's basic fields, then the plain group,
+   * the later replacing the earlier where a name repeats (only `tax`, in modification). The send
+   * sets the basic fields again, which keeps them where they stand here.
    */
-  function requestFields(): KestrovaDispatch {
+  function requestFields(): DispatchBasic<1> & KestrovaDispatch {
+    const { oprId, orderSn, arTotalFee } = props.formBasic
     return {
       ...watchForm,
+      oprId,
+      // This form is shown for the platform mode only.
+      transportType: 1,
+      orderSn,
+      arTotalFee,
       ...form,
       ...schedule.fields(),
       payDays: codeOf(form.invoiceFlag) === 0 ? '' : form.payDays,

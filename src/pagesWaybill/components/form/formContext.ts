@@ -36,7 +36,6 @@ function sectionsOf(f: EntryForm) {
     },
     charges: { form, openPicker, arSettleType: f.arSettleType },
     goods: { form, openPicker, lookupFailed },
-    amount: { form, onFocus: f.onFocus, handleCheckNum: f.handleCheckNum },
     footer: { totalExpenses: f.totalExpenses },
     pickers: {
       form,
@@ -75,7 +74,7 @@ type Sections = ReturnType<typeof sectionsOf>
 export type SectionName = keyof Sections
 
 const KEYS = Object.fromEntries(
-  (['head', 'orderTime', 'route', 'charges', 'goods', 'amount', 'footer', 'pickers'] as const).map((n) => [
+  (['head', 'orderTime', 'route', 'charges', 'goods', 'footer', 'pickers'] as const).map((n) => [
     n,
     Symbol(`waybillForm.${n}`),
   ]),
