@@ -506,6 +506,11 @@ const DIALOG_CANCEL = async (page: Page) => {
   await nothingOpen(page)
 }
 
+/** The failure's message is part of the state: judged once it shows, not while it fades in. */
+async function failureMessage(page: Page) {
+  await page.locator('.van-toast').filter({ visible: true }).waitFor()
+}
+
 /** Lets the first request to `path` fail as a lost connection would, then the rest through. */
 async function failOnce(page: Page, path: string) {
   let failed = false
@@ -789,6 +794,7 @@ export const SCREENS: AuditScreen[] = [
           await failOnce(page, 'queryList')
           await listTab(page, '待调度')
           await top(page).getByText('重新加载').waitFor()
+          await failureMessage(page)
         },
         leave: async (page) => {
           await page.unroute('**/queryList')
@@ -868,6 +874,7 @@ export const SCREENS: AuditScreen[] = [
           await failOnce(page, 'orderDetail')
           await card.locator('.wb-card__route').click()
           await top(page).getByText('加载失败').waitFor()
+          await failureMessage(page)
         },
         leave: async (page) => page.unroute('**/orderDetail'),
       },
