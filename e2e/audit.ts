@@ -1041,7 +1041,27 @@ export const SCREENS: AuditScreen[] = [
     screen: 'dispatch, own vehicle',
     who: 'dispatcher',
     reach: openDispatch('自有车辆'),
-    states: [{ state: 'form' }, ...capacitySheets(), COST_ITEMS, END],
+    states: [
+      { state: 'form' },
+      ...capacitySheets(),
+      COST_ITEMS,
+      END,
+      {
+        state: 'loss warning',
+        enter: async (page) => {
+          await chooseFirstDriver(page)
+          const oil = top(page).locator('input[name="oilFee"]')
+          await oil.fill('999999')
+          await oil.blur()
+          await top(page).getByRole('button', { name: '确定调度' }).click()
+          await dialog(page).getByText('应付费用大于应收费用,本单亏损!').waitFor()
+        },
+        leave: async (page) => {
+          await dialog(page).getByRole('button', { name: '修改' }).click()
+          await nothingOpen(page)
+        },
+      },
+    ],
   },
   {
     screen: 'dispatch, carrier',
