@@ -38,11 +38,15 @@ export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA, exp
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  // Only the violations in full: the details of what passed cost most of a run.
-  const builder = new AxeBuilder({ page }).withTags(tags).options({
-    resultTypes: ['violations'],
-    ...(experimental && { rules: Object.fromEntries(EXPERIMENTAL.map((id) => [id, { enabled: true }])) }),
-  })
+  // Only the violations in full: the details of what passed cost most of a run. A page without
+  // frames is judged in place; with frames, axe gathers their parts in a page of its own.
+  const builder = new AxeBuilder({ page })
+    .setLegacyMode(page.frames().length === 1)
+    .withTags(tags)
+    .options({
+      resultTypes: ['violations'],
+      ...(experimental && { rules: Object.fromEntries(EXPERIMENTAL.map((id) => [id, { enabled: true }])) }),
+    })
   const { violations } = await builder.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
