@@ -59,6 +59,12 @@ export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): Re
   return env
 }
 
+/** A success's envelope around its result's schema, as `envelope.ok` lays it out. */
+const okSchema = (result: object) => ({
+  type: 'object',
+  properties: { code: { type: 'number' }, success: { type: 'boolean' }, message: { type: 'string' }, result },
+})
+
 /** One route per distinct method and path; several catalogue names may share one. */
 export function registerCatalogue(
   app: FastifyInstance,
@@ -86,8 +92,12 @@ export function registerCatalogue(
     app.route({
       method,
       url,
-      // Every body or query is checked against its operation's schema before a handler reads it.
-      ...(schema && { schema: method === 'POST' ? { body: schema } : { querystring: schema } }),
+      schema: {
+        // Every body or query is checked against its operation's schema before a handler reads it.
+        ...(schema && (method === 'POST' ? { body: schema } : { querystring: schema })),
+        // A refusal is never 200, so it keeps the plain serializer.
+        ...(def?.reply && { response: { 200: okSchema(def.reply) } }),
+      },
       attachValidation: true,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
@@ -105,20 +115,11 @@ export function registerCatalogue(
           if (typeof raw !== 'object' || Array.isArray(raw)) return respond(reply, envelope.fail(400, BAD_BODY))
           body = raw as Record<string, unknown>
         }
-        return respond(
-          reply,
-          await answer(req, async () => {
-            await guard?.(req, reply, body)
-            return def.handler({
-              db,
-              user: session?.user ?? null,
-              token: session?.token ?? null,
-              body,
-              query,
-              settings,
-            })
-          }),
-        )
+        const run = () =>
+          def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings })
+        // Without a guard the handler runs at once, a promise fewer on every request.
+        const work = guard ? () => guard(req, reply, body).then(run) : run
+        return respond(reply, await answer(req, work))
       },
     })
   }

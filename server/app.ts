@@ -27,7 +27,7 @@ import {
   type Limits,
   type ServerSettings,
 } from './settings'
-import { registerCompression, registerHeaders, registerWeb } from './web'
+import { appSecurityHeaders, registerCompression, registerWeb } from './web'
 
 export interface BuildOptions {
   /** Default '.data/tms.sqlite'; ':memory:' keeps everything, photos included, for this run only. */
@@ -171,9 +171,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Only JSON is taken as a body (photos have their own parser): text is refused as unsupported, not misread.
   app.removeContentTypeParser('text/plain')
+  // One hook for what every request meets first: a bad address is refused as it came, anything else gets
+  // the security headers.
+  const securityHeaders = appSecurityHeaders()
   app.addHook('onRequest', (req, reply, done) => {
     if (isBadPath(req.url)) reply.code(400).type('application/json; charset=utf-8').send(envelope.fail(400, BAD_PATH))
-    else done()
+    else {
+      reply.headers(securityHeaders)
+      done()
+    }
   })
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -185,7 +191,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   )
 
   await registerCompression(app)
-  await registerHeaders(app)
   // Each namespace prepares its stores in turn: the capacity records extend the capacity tables, and
   // the dispatches and execution records fill in seeded waybills.
   for (const routes of [userRoutes, commonRoutes, tmsRoutes, waybillRoutes, receiptRoutes]) await app.register(routes)

@@ -121,7 +121,7 @@ function parseRoles(text: string): string[] {
   }
 }
 
-function toSessionUser(row: UserRow): SessionUser {
+function toSessionUser(row: Omit<UserRow, 'password_hash'>): SessionUser {
   return {
     id: row.id,
     username: row.username,
@@ -134,13 +134,50 @@ function toSessionUser(row: UserRow): SessionUser {
   }
 }
 
+const SESSION_SELECT =
+  'SELECT u.id, u.username, u.realname, u.phone, u.avatar, u.company_id, c.name AS company_name, u.roles, t.expires_at ' +
+  'FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN companies c ON c.id = u.company_id ' +
+  'WHERE t.token_hash = ? AND t.expires_at > ?'
+
+interface SessionRead {
+  user: SessionUser
+  expiresAt: number
+}
+
+/**
+ * Sessions as last read, per database, while it is unchanged: every write through the connection moves
+ * its change count, and the first look-up after one reads afresh. A session is asked for on every
+ * request; most requests write nothing.
+ */
+const sessionReads = new WeakMap<Database, { changes: number; byToken: Map<string, SessionRead> }>()
+const SESSION_READS_MAX = 1000
+
+function sessionOf(db: Database, token: string, now: number): SessionRead | null {
+  const row = prepared(db, SESSION_SELECT).get(digest(token), now) as
+    (Omit<UserRow, 'password_hash'> & { expires_at: number }) | undefined
+  return row ? { user: toSessionUser(row), expiresAt: row.expires_at } : null
+}
+
 export function userByToken(db: Database, token: string, now = Date.now()): SessionUser | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = prepared(
-    db,
-    `${USER_SELECT} JOIN tokens t ON t.user_id = u.id WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(digest(token), now) as UserRow | undefined
-  return row ? toSessionUser(row) : null
+  // Inside a transaction a read may see what is then rolled back, which moves no count.
+  if (db.inTransaction) return sessionOf(db, token, now)?.user ?? null
+  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number
+  let reads = sessionReads.get(db)
+  if (!reads || reads.changes !== changes || reads.byToken.size >= SESSION_READS_MAX) {
+    sessionReads.set(db, (reads = { changes, byToken: new Map() }))
+  }
+  let read = reads.byToken.get(token)
+  if (!read || read.expiresAt <= now) {
+    const fresh = sessionOf(db, token, now)
+    if (!fresh) {
+      reads.byToken.delete(token)
+      return null
+    }
+    reads.byToken.set(token, (read = fresh))
+  }
+  // The caller's own copy: a handler may change what it is given.
+  return { ...read.user, roles: [...read.user.roles] }
 }
 
 export function userByPhone(db: Database, phone: string): (SessionUser & { passwordHash: string }) | null {

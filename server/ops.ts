@@ -39,6 +39,11 @@ export type Unchecked<R> = (R extends object ? { [K in keyof R]?: unknown } : ob
 export interface OpDef<Req, Res> {
   /** Default true: the request must carry a live token. */
   auth?: boolean
+  /**
+   * The JSON schema of a success's `result`, for an answer sent often enough that Fastify's compiled
+   * serializer pays: it must name every field the handler returns, in order, and take each value as it is.
+   */
+  reply?: object
   handler(ctx: OpContext<Unchecked<Req>>): Res | Promise<Res>
 }
 

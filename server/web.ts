@@ -48,9 +48,9 @@ function securityHeaders(options: HelmetOptions): Record<string, string> {
   return headers
 }
 
-/** Security headers on every answer, the API's included; registered before any route. */
-export async function registerHeaders(app: FastifyInstance): Promise<void> {
-  const headers = securityHeaders({
+/** The security headers of every answer, the API's included; set by the first hook of every request. */
+export function appSecurityHeaders(): Record<string, string> {
+  return securityHeaders({
     // frame-ancestors is the one directive a meta tag cannot carry: the app's pages are framed by nobody.
     contentSecurityPolicy: {
       useDefaults: false,
@@ -60,10 +60,6 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'sameorigin' },
     // The service speaks plain HTTP; a deployment behind TLS sets its own.
     strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
-    done()
   })
 }
 

@@ -1,5 +1,5 @@
 import { exitApp } from './platform/launch'
-import { onSessionExpiry } from './common/api'
+import { onSessionExpiry } from './common/session'
 import { installShell, relaunch, type ShellOptions } from './common/shell'
 import { toast } from './common/toast'
 import { pageTable } from './pageTable'

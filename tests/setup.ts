@@ -6,6 +6,8 @@ import { closeAllToasts } from '@/common/toast'
 import { testSettings } from './utils/settings'
 import { unmountAll } from './utils/mountScreen'
 import { watchRequests } from './utils/inFlight'
+// The first screen fetches the API client once it is up, well before anyone can tap; a test taps at once.
+import '@/common/api'
 
 // Vant measures a safe-area title bar again 100, 200 and 300 ms after it mounts and never cancels
 // those timers. Whatever a file leaves pending is cleared when it ends: it would otherwise fire after

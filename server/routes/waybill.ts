@@ -45,25 +45,48 @@ export const SN_SEARCH_TOO_SHORT = '请输入运单编号连续6位'
 /* ---------------------------------------------------------------- reading */
 
 // The card shows the first loading and unloading point and how many there are of each.
-const ROUTE_SUMMARY_SQL = ['loading1st', 'unload1st']
+const ROUTE_SUMMARY = ['loading1st', 'unload1st']
   .flatMap((prefix, kind) =>
-    ['City', 'District'].map(
-      (part) =>
-        `(SELECT l.${part.toLowerCase()} FROM waybill_lines l WHERE l.waybillId = w.id AND l.kind = ${kind} ORDER BY l.seq LIMIT 1) AS ${prefix}${part}`,
-    ),
+    ['City', 'District'].map((part): [string, string] => [
+      `${prefix}${part}`,
+      `(SELECT l.${part.toLowerCase()} FROM waybill_lines l WHERE l.waybillId = w.id AND l.kind = ${kind} ORDER BY l.seq LIMIT 1)`,
+    ]),
   )
   .concat(
-    ['loadingLineCount', 'unloadLineCount'].map(
-      (name, kind) => `(SELECT COUNT(*) FROM waybill_lines l WHERE l.waybillId = w.id AND l.kind = ${kind}) AS ${name}`,
-    ),
+    ['loadingLineCount', 'unloadLineCount'].map((name, kind): [string, string] => [
+      name,
+      `(SELECT COUNT(*) FROM waybill_lines l WHERE l.waybillId = w.id AND l.kind = ${kind})`,
+    ]),
   )
-  .join(',\n  ')
+const ROUTE_SUMMARY_SQL = ROUTE_SUMMARY.map(([name, sql]) => `${sql} AS ${name}`).join(',\n  ')
 
 // Named, not `w.*`: the company and the derived state stay on the service, and no row is copied to drop them.
-const RECORD_COLUMNS = ['id', ...WAYBILL_COLUMNS.map(([name]) => name).filter((name) => name !== 'companyId')]
-  .map((name) => `w.${name}`)
-  .join(', ')
+const RECORD_NAMES = ['id', ...WAYBILL_COLUMNS.map(([name]) => name).filter((name) => name !== 'companyId')]
+const RECORD_COLUMNS = RECORD_NAMES.map((name) => `w.${name}`).join(', ')
 const RECORD_SELECT = `SELECT ${RECORD_COLUMNS},\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
+
+/*
+ * The list's result as Fastify's serializer writes it, field for field in the order of the SELECT. SQLite
+ * keeps whatever a column was given (text in a number column included), so every field takes each kind
+ * of value as it comes: the JSON is that of JSON.stringify, only made faster.
+ */
+const CELL = { type: ['null', 'number', 'string'] }
+const LIST_REPLY = {
+  type: 'object',
+  properties: {
+    records: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: Object.fromEntries([...RECORD_NAMES, ...ROUTE_SUMMARY.map(([name]) => name)].map((n) => [n, CELL])),
+      },
+    },
+    total: { type: 'number' },
+    size: { type: 'number' },
+    current: { type: 'number' },
+    pages: { type: 'number' },
+  },
+}
 
 /** What a list request asks for, checked. */
 export interface ListFilters {
@@ -198,7 +221,7 @@ const TRANSITIONS = {
 /* ---------------------------------------------------------------- operations */
 
 const READ_OPS = defineOps('waybill', {
-  queryList: { handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
+  queryList: { reply: LIST_REPLY, handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
     handler: (ctx) =>

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../../src/common/catalogue'
+import { envelope } from '../api'
+import { userByToken } from '../auth'
 import { DEMO_COMPANY } from '../seed'
 import { listStatements } from './waybill'
 import { loginToken, post, testServer } from '../testing'
@@ -81,6 +83,60 @@ describe('the waybill list', () => {
     const id = (db.prepare('SELECT id FROM waybills WHERE invalidFlag = 0 LIMIT 1').get() as { id: number }).id
     db.prepare('UPDATE waybills SET invalidFlag = 1 WHERE id = ?').run(id)
     expect((await post(app, LIST, { orderStatus: 6, pageNo: 1 }, token)).result.total).toBe(before + 1)
+  })
+
+  describe('as sent', () => {
+    // The handler's value as JSON.stringify writes it: what the reply's compiled serializer must match.
+    async function sentAndStringified(q: Record<string, unknown>) {
+      const res = await app.inject({ method: 'POST', url: LIST, payload: q, headers: { 'X-Access-Token': token } })
+      const def = app.tms.ops.find('waybill', 'queryList')!
+      const value = await def.handler({
+        db: app.tms.db,
+        user: userByToken(app.tms.db, token),
+        token,
+        body: q,
+        query: {},
+        settings: app.tms.settings,
+      })
+      return { sent: res.body, expected: JSON.stringify(envelope.ok(value)), type: res.headers['content-type'] }
+    }
+
+    it.each(queries)('writes tab $orderStatus, page $pageNo as JSON.stringify would', async (q) => {
+      const { sent, expected, type } = await sentAndStringified(q)
+      expect(sent).toBe(expected)
+      expect(type).toBe('application/json; charset=utf-8')
+    })
+
+    it('writes values of any kind a column may hold as JSON.stringify would', async () => {
+      const db = app.tms.db
+      const { id } = db.prepare('SELECT id FROM waybills ORDER BY createTime DESC, id DESC LIMIT 1').get() as {
+        id: number
+      }
+      const odd: Record<string, unknown> = {
+        arGoodsPiece: '', // text where a number is kept
+        arGoodsWeight: 'abc',
+        declaredFee: Infinity, // written as null
+        arFreightFee: -0,
+        arOtherFee: 0.1 + 0.2,
+        arTotalFeeSettle: 1e21,
+        customerOrderSn: 12345, // a number where text is kept
+        customerName: 'a"b\\c\u0000\u001f\u2028\ud800 x',
+        arMemo: `${'长'.repeat(50)}😀\udc00"\n`,
+        goodsName: `${'x'.repeat(5000)}"`,
+        packType: null,
+      }
+      db.prepare(
+        `UPDATE waybills SET ${Object.keys(odd)
+          .map((k) => `${k} = @${k}`)
+          .join(', ')} WHERE id = @id`,
+      ).run({
+        ...odd,
+        id,
+      })
+      const { sent, expected } = await sentAndStringified({ pageNo: 1 })
+      expect(sent).toBe(expected)
+      expect(JSON.parse(sent).result.records[0]).toMatchObject({ id, arGoodsWeight: 'abc', declaredFee: null })
+    })
   })
 
   it.each([0, 7])('counts tab %s through an index, not by reading every waybill', (tab) => {

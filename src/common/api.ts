@@ -1,7 +1,7 @@
 import { ApiClient, LOADING_TEXT, type CallOptions, type CallResult } from './http'
 import { catalogue, type Catalogue, type Operation } from './catalogue'
 import { settings } from './settings'
-import { useSessionStore } from './session'
+import { sessionExpired, useSessionStore } from './session'
 import { loadingIndicator, serviceMessage } from './toast'
 
 type Bound<O> =
@@ -25,18 +25,14 @@ export function bindApi(client: ApiClient): Api {
   return out as Api
 }
 
-let expiryStep: () => void = () => {}
-/** What follows a session expiry once the session is cleared; the app hands it over at start. */
-export function onSessionExpiry(step: () => void): void {
-  expiryStep = step
-}
+export { onSessionExpiry } from './session'
 
 export const client = new ApiClient({
   baseUrl: () => settings().baseUrl,
   token: () => useSessionStore().token,
   isLogin: () => useSessionStore().isLogin,
   expire: () => useSessionStore().clearSession(),
-  relaunchLogin: () => expiryStep(),
+  relaunchLogin: () => sessionExpired(),
   toast: (message, duration) => serviceMessage(message, duration),
   loading: { show: () => loadingIndicator.show(LOADING_TEXT), hide: () => loadingIndicator.hide() },
 })

@@ -58,11 +58,9 @@ export function datastime(format?: 'n-y-r', date: Date = new Date()): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
-export function checkingPhone(text: unknown): boolean {
-  return (typeof text === 'string' || typeof text === 'number') && MOBILE.test(String(text))
-}
+// Kept with the SMS behaviour, which the login screen needs at once, so that the rest of these
+// helpers stay out of its first download.
+export { checkingPhone } from './sendSmsCode'
 
 export function phone(number: unknown): void {
   if (number === null || number === undefined) return
@@ -81,10 +79,7 @@ export async function handleCopeOrderSn(orderSn: unknown): Promise<void> {
   }
 }
 
-/** Digits alone: a phone field brings up the phone keyboard, which also offers "+", "*" and "#". */
-export function digitsOnly(text: unknown): string {
-  return (isBlank(text) ? '' : String(text)).replace(/\D/g, '')
-}
+export { digitsOnly } from './values'
 
 export function numbersAndLetters(text: unknown): string {
   return (isBlank(text) ? '' : String(text)).replace(/[^A-Za-z0-9]/g, '')

@@ -1,8 +1,7 @@
 import { watchNetwork } from '@/platform/network'
-import { hideSplash, launchArgument, onBackButton, onReopen } from '@/platform/launch'
+import { hideSplash, launchArgument, onBackButton, onReopen, type LaunchArgument } from '@/platform/launch'
 import { checkUpgrade } from './upgrade'
 import { online } from './connectivity'
-import { handleLaunchArgument } from './launchArgs'
 import type { useSessionStore } from './session'
 import { backKey, open, relaunch } from './shell'
 import { prefetchToast } from './toast'
@@ -12,8 +11,12 @@ import { prefetchControls } from './lazyVant'
 export function launch(session: ReturnType<typeof useSessionStore>): void {
   void checkUpgrade()
   void hideSplash()
-  setTimeout(() => void launchArgument().then((arg) => handleLaunchArgument(arg, open)), 0)
-  void onReopen((arg) => setTimeout(() => handleLaunchArgument(arg, open), 0))
+  // Its rules load only when there is an argument (never on the web).
+  const check = (arg: LaunchArgument | null) => {
+    if (arg) void import('./launchArgs').then((m) => m.handleLaunchArgument(arg, open))
+  }
+  setTimeout(() => void launchArgument().then(check), 0)
+  void onReopen((arg) => setTimeout(() => check(arg), 0))
   session.waybillCache = true
   void onBackButton(backKey)
   void watchNetwork((v) => (online.value = v))

@@ -1,4 +1,3 @@
-import { api } from './api'
 import { useSessionStore } from './session'
 import type { SessionResult } from './types/user'
 import { isRecord } from './values'
@@ -20,6 +19,9 @@ export function useRefreshShipperInfo() {
   }
 
   async function refreshShipperInfo(): Promise<void> {
+    // The API client is not part of the first download: a start with a session fetches it here,
+    // beside the home screen's own chunk.
+    const { api } = await import('./api')
     const res = await api.user.refreshShipperInfo()
     if (res.ok) storeSession(res.result)
   }

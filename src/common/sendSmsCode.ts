@@ -1,10 +1,15 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { api } from './api'
-import { checkingPhone } from './helpers'
 import { useToast } from './toast'
 import { useSubmit } from './useSubmit'
 
 export const COUNTDOWN_SECONDS = 60
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** The `checkingPhone` helper (exported with the others from `helpers`). */
+export function checkingPhone(text: unknown): boolean {
+  return (typeof text === 'string' || typeof text === 'number') && MOBILE.test(String(text))
+}
 
 /** The `sendSmsCode` behaviour: requests a code and runs the 60-second countdown. */
 export function useSendSmsCode() {
@@ -29,6 +34,8 @@ export function useSendSmsCode() {
   async function request(phone: string, smsmode: number): Promise<void> {
     if (!phone) return toast('手机号不可为空')
     if (!checkingPhone(phone)) return toast('请输入正确手机号码')
+    // Not part of the first screen's download (the login screen fetches it once it is up).
+    const { api } = await import('./api')
     const res = await api.user.sendCode({ phone, smsmode })
     if (!res.ok) return
     // The countdown belongs to the screen: a reply after it has gone starts nothing.

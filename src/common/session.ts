@@ -56,6 +56,19 @@ export function persistSession(store: ReturnType<typeof useSessionStore>): void 
   }
 }
 
+let expiryStep: () => void = () => {}
+/**
+ * What follows a session expiry once the session is cleared; the app hands it over at start. Kept
+ * here rather than with the API client, which the first screen loads only when it sends something.
+ */
+export function onSessionExpiry(step: () => void): void {
+  expiryStep = step
+}
+
+export function sessionExpired(): void {
+  expiryStep()
+}
+
 export function roleLabel(roles: readonly string[]): string {
   if (roles.includes(ROLE_DISPATCHER)) return '调度员'
   if (roles.includes(ROLE_ADMIN)) return 'tms管理员'

@@ -42,6 +42,11 @@ export const textOf = (v: unknown): string => (isBlank(v) ? '' : String(v))
 /** A text or a number as text; anything else (a list, a record, true) is no text at all. */
 export const scalarText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** Digits alone: a phone field brings up the phone keyboard, which also offers "+", "*" and "#". */
+export function digitsOnly(text: unknown): string {
+  return (isBlank(text) ? '' : String(text)).replace(/\D/g, '')
+}
+
 export const NONE = '暂无'
 
 /** A read-only text row: the text, or "暂无" when missing. */

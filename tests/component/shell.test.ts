@@ -203,7 +203,11 @@ describe('the page table', () => {
     back()
     open('pages/more/more')
     await settle()
-    expect(called()).toEqual(pageTable.filter((p) => p.path.startsWith('pagesMore/')).map((p) => p.path))
+    // A group is fetched once the screen has painted and the main thread is free.
+    await vi.waitFor(
+      () => expect(called()).toEqual(pageTable.filter((p) => p.path.startsWith('pagesMore/')).map((p) => p.path)),
+      { timeout: 3000 },
+    )
     back()
     open('pages/more/more')
     await settle()
