@@ -334,6 +334,8 @@ describe('waybill entry', () => {
       for (const label of ['运费', '其他费用', '回单数量'])
         assert.equal(await row(page, label).locator('input').isDisabled(), true)
       await expectAccessible(page, 'modify a settled waybill')
+      // The stored charges come into the form a moment after it shows: the total read before is not the waybill's.
+      await waitForValue(row(page, '运费').locator('input'))
       const shownTotal = await total(page).textContent()
       await typeNumber(page, '货物重量(吨)', '9.87654')
       assert.equal(await row(page, '货物重量(吨)').locator('input').inputValue(), '9.87')

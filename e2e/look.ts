@@ -3,20 +3,67 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/** The full audit: WCAG 2.1 A/AA and axe's best-practice rules. */
+export const AUDIT_TAGS = [...WCAG_21_AA, 'best-practice']
 
-/** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export interface Finding {
+  rule: string
+  impact: string
+  /** each element found, with what axe says is wrong with it */
+  nodes: Array<{ target: string; why: string }>
+}
+
+/*
+ * Rules axe keeps off by default while it tunes them, among them whether a control's name holds the
+ * text it shows (WCAG 2.5.3); the full audit runs them with the rest of their tags.
+ */
+const EXPERIMENTAL = [
+  'label-content-name-mismatch',
+  'css-orientation-lock',
+  'p-as-heading',
+  'table-fake-caption',
+  'td-has-header',
+  'focus-order-semantics',
+  'hidden-content',
+]
+
+/**
+ * Every serious or critical violation axe finds under `tags` on what the page shows now, its frames
+ * included; `experimental` adds the rules axe keeps off by default.
+ */
+export async function graveFindings(page: Page, tags: string[] = WCAG_21_AA, experimental = false): Promise<Finding[]> {
   // Let transitions end (spinners turn for ever): axe would measure a half faded-in element's colours.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const report = grave.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('; ')}`,
+  // Only the violations in full: the details of what passed cost most of a run. A page without
+  // frames is judged in place; with frames, axe gathers their parts in a page of its own.
+  const builder = new AxeBuilder({ page })
+    .setLegacyMode(page.frames().length === 1)
+    .withTags(tags)
+    .options({
+      resultTypes: ['violations'],
+      ...(experimental && { rules: Object.fromEntries(EXPERIMENTAL.map((id) => [id, { enabled: true }])) }),
+    })
+  const { violations } = await builder.analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        why: n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '',
+      })),
+    }))
+}
+
+/** Fails on every serious or critical WCAG 2.1 A/AA violation axe finds on what the page shows now, its frames included. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const report = (await graveFindings(page)).map(
+    (f) => `${f.rule} (${f.impact}): ${f.nodes.map((n) => `${n.target} ${n.why}`).join('; ')}`,
   )
   assert.deepEqual(report, [], `${screen}: accessibility violations`)
 }

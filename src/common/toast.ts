@@ -1,4 +1,4 @@
-import type { ToastWrapperInstance } from 'vant'
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import { SUCCESS_PAUSE_MS } from './afterSuccess'
 import { back, currentPage } from './shell'
 import './toast.css'
@@ -40,7 +40,17 @@ function show(text: string, { success = false, duration = MESSAGE_DURATION, onCl
   void vantToast().then((t) => {
     if (turn !== messageTurn) return onClose?.()
     // In the upper part of the screen: the middle is where a failed list offers "重新加载".
-    const options = { message: text, duration, onClose, className: 'app-toast', position: 'top' as const }
+    // Vant draws a message as a dialog with no name; it is a status to be read out, and Vant hands
+    // the attributes it does not know on to the message's element.
+    const options = {
+      message: text,
+      duration,
+      onClose,
+      className: 'app-toast',
+      position: 'top' as const,
+      role: 'status',
+      'aria-live': 'polite',
+    } as ToastOptions
     message = success ? t.showSuccessToast(options) : t.showToast(options)
   })
 }
