@@ -106,6 +106,12 @@ describe('one envelope for every answer', () => {
       415,
       '不支持的请求数据类型，请以 JSON 发送',
     ],
+    [
+      'a form upload sent to an operation',
+      () => send(LOGIN, '--x--\r\n', 'multipart/form-data; boundary=x'),
+      415,
+      '不支持的请求数据类型，请以 JSON 发送',
+    ],
     ['malformed JSON', () => send(LOGIN, '{"phone":'), 400, '请求数据格式错误'],
     [
       'a text body',

@@ -83,9 +83,16 @@ export async function registerFiles(
   filesDir: string,
   quota: UploadQuota,
 ): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
   for (const f of await readdir(filesDir)) if (PARTIAL.test(f)) await rm(join(filesDir, f), { force: true })
+  // The multipart parser and its hooks in the upload's own scope: no other route takes a form body,
+  // and none pays for the upload's hooks.
+  await app.register(async (upload) => {
+    await upload.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+    routeUpload(upload, db, filesDir, quota)
+  })
+}
 
+function routeUpload(app: FastifyInstance, db: Database, filesDir: string, quota: UploadQuota): void {
   app.post('/api/sys/common/upload', async (req, reply) => {
     reply.header('Cache-Control', 'no-store')
     const session = requestSession(req, db)
