@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { relative, resolve } from 'node:path'
-import { build, type Plugin } from 'vite'
+import { build, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,7 +9,7 @@ import appConfig, { vueFlags } from '../vite.config'
 import { iconFontPlugin } from '../iconFontPlugin'
 import { compileHintPlugin } from '../compileHintPlugin'
 
-export type Baseline = 'empty' | 'stack' | 'cards'
+export type Baseline = 'empty' | 'stack' | 'stackVue' | 'cards'
 
 const PREFIX = 'sfc-styles:'
 
@@ -36,8 +36,57 @@ function sfcStyles(): Plugin {
 // The app's icon font, named from Vant's icon CSS, where a relative address resolves under any root.
 const ICON_FONT = relative(resolve('node_modules/vant/es/icon'), resolve('src/assets/vant-icon.woff2'))
 
-/** Builds a baseline page the way the app is built (same plugins for Vue and Vant, compile hint, flags and target); returns its folder. */
-export async function buildBaseline(name: Baseline): Promise<string> {
+const VUE_RUNTIME = /node_modules\/@vue\/runtime-(core|dom)\/dist\//
+
+/** What a build keeps of Vue's runtime in its entry chunk: the exports kept, and their size before minifying. */
+export interface VueCode {
+  exports: string[]
+  bytes: number
+}
+
+function vueCodeOf(output: Rollup.OutputBundle | Array<Rollup.OutputChunk | Rollup.OutputAsset>): VueCode {
+  const exports = new Set<string>()
+  let bytes = 0
+  for (const chunk of Object.values(output)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+    for (const [id, m] of Object.entries(chunk.modules)) {
+      if (!VUE_RUNTIME.test(id)) continue
+      m.renderedExports.forEach((e) => exports.add(e))
+      bytes += m.renderedLength
+    }
+  }
+  return { exports: [...exports].sort(), bytes }
+}
+
+/** The app built as `npm run build` builds it, in memory, for what its entry keeps of Vue. */
+export async function appVueCode(): Promise<VueCode> {
+  const out = await build({ configFile: resolve('vite.config.ts'), logLevel: 'silent', build: { write: false } })
+  return vueCodeOf((Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])))
+}
+
+const KEPT = 'virtual:app-vue-exports'
+
+/** `virtual:app-vue-exports`: the Vue exports named, imported and handed over, so the build keeps them. */
+function keptVueExports(names: readonly string[]): Plugin {
+  return {
+    name: 'app-vue-exports',
+    resolveId: (id) => (id === KEPT ? `\0${KEPT}` : undefined),
+    load: (id) =>
+      id === `\0${KEPT}`
+        ? `import { ${names.join(', ')} } from 'vue'\nexport default [${names.join(', ')}]`
+        : undefined,
+  }
+}
+
+/**
+ * Builds a baseline page the way the app is built (same plugins for Vue and Vant, compile hint, flags and
+ * target); returns its folder and what its entry kept of Vue. `keepVue`: Vue exports it ships besides its own.
+ */
+export async function buildBaseline(
+  name: Baseline,
+  keepVue: readonly string[] = [],
+): Promise<{ outDir: string; vue: VueCode }> {
+  let vueCode: VueCode = { exports: [], bytes: 0 }
   const outDir = resolve('bench/artifacts', name)
   await build({
     configFile: false,
@@ -50,6 +99,8 @@ export async function buildBaseline(name: Baseline): Promise<string> {
       sfcStyles(),
       // The app's entry carries the hint; a baseline built without it would start slower than the same code there.
       compileHintPlugin(),
+      keptVueExports(keepVue),
+      { name: 'vue-code', generateBundle: (_, bundle) => void (vueCode = vueCodeOf(bundle)) },
     ],
     define: vueFlags,
     logLevel: 'silent',
@@ -60,5 +111,5 @@ export async function buildBaseline(name: Baseline): Promise<string> {
       emptyOutDir: true,
     },
   })
-  return outDir
+  return { outDir, vue: vueCode }
 }

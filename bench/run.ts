@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { clientSettings } from '../server/settings'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { buildBaseline } from './baselines'
+import { appVueCode, buildBaseline } from './baselines'
 import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
@@ -81,13 +81,17 @@ const SETTINGS = JSON.stringify({
 })
 
 async function startupFigures(browser: Browser) {
+  const app = await appVueCode()
+  const stack = await buildBaseline('stack')
+  const stackVue = await buildBaseline('stackVue', app.exports)
   const sites = {
     login: await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' }),
-    stack: await serveDir(await buildBaseline('stack'), { 'settings.json': SETTINGS }),
-    empty: await serveDir(await buildBaseline('empty')),
+    stack: await serveDir(stack.outDir, { 'settings.json': SETTINGS }),
+    stackVue: await serveDir(stackVue.outDir, { 'settings.json': SETTINGS }),
+    empty: await serveDir((await buildBaseline('empty')).outDir),
   }
   const names = Object.keys(sites) as Array<keyof typeof sites>
-  const runs = { login: [] as number[], stack: [] as number[], empty: [] as number[] }
+  const runs = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<keyof typeof sites, number[]>
   try {
     for (let i = 0; i < STARTS; i++) {
       // Each round starts with another page, so that none always follows the same one.
@@ -99,17 +103,27 @@ async function startupFigures(browser: Browser) {
   } finally {
     Object.values(sites).forEach((s) => s.server.close())
   }
-  const [login, stack, empty] = [median(runs.login), median(runs.stack), median(runs.empty)]
-  row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${login.toFixed(0)} ms`, '', null)
+  const lcp = Object.fromEntries(names.map((n) => [n, median(runs[n])])) as Record<keyof typeof sites, number>
+  row(`login LCP, median of ${STARTS} (4x CPU, 150 ms RTT, 1.6 Mbit/s)`, `${lcp.login.toFixed(0)} ms`, '', null)
   row(
     'stack page LCP (settings read, session restored; Vue, Pinia, hash router, Vant field and button)',
-    `${stack.toFixed(0)} ms`,
+    `${lcp.stack.toFixed(0)} ms`,
     '',
     null,
   )
-  row('empty Vue page LCP', `${empty.toFixed(0)} ms`, '', null)
-  row('login LCP / stack page LCP', x(login / stack), x(BUDGET.lcpRatio), login / stack <= BUDGET.lcpRatio)
-  row('login LCP / empty page LCP', x(login / empty), '', null)
+  const ratio = lcp.login / lcp.stack
+  row('login LCP / stack page LCP', x(ratio), x(BUDGET.lcpRatio), ratio <= BUDGET.lcpRatio)
+  // Vue is one module: what any later screen uses of it (teleport, transitions, directives) ships in the entry.
+  const kb1 = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  row(
+    `the same stack page shipping the Vue code the app's entry keeps (${app.exports.length} exports): LCP`,
+    `${lcp.stackVue.toFixed(0)} ms (Vue runtime before minifying: app ${kb1(app.bytes)}, this page ${kb1(stackVue.vue.bytes)}, stack page ${kb1(stack.vue.bytes)})`,
+    '',
+    null,
+  )
+  row('login LCP / that page LCP', x(lcp.login / lcp.stackVue), '', null)
+  row('empty Vue page LCP', `${lcp.empty.toFixed(0)} ms`, '', null)
+  row('login LCP / empty page LCP', x(lcp.login / lcp.empty), '', null)
 }
 
 /** `npm run bench -- list` measures one part alone (bundle, service, startup, list, open); no argument measures all. */
@@ -117,7 +131,7 @@ const only = new Set(process.argv.slice(2))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
 async function listFigures(browser: Browser) {
-  const list = await measureListAppends(browser, DIST, await buildBaseline('cards'), SETTINGS)
+  const list = await measureListAppends(browser, DIST, (await buildBaseline('cards')).outDir, SETTINGS)
   row('waybill list: median append of 10 cards (4x CPU)', `${list.app.median.toFixed(1)} ms`, '', null)
   row(
     'plain v-for page, same title bar, search row, tabs and footer: median append',
