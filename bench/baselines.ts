@@ -9,7 +9,7 @@ import appConfig, { vueFlags } from '../vite.config'
 import { iconFontPlugin } from '../iconFontPlugin'
 import { compileHintPlugin } from '../compileHintPlugin'
 
-export type Baseline = 'empty' | 'stack' | 'stackVue' | 'cards'
+export type Baseline = 'empty' | 'stack' | 'stackVue' | 'loginPage' | 'cards'
 
 const PREFIX = 'sfc-styles:'
 

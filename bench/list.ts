@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import { markupOf } from './markup'
 import { serveDir } from './serve'
 
 export interface AppendFigures {
@@ -122,18 +123,7 @@ async function append(s: Side, want: number): Promise<void> {
 }
 
 /** The first cards as markup alone: no scoping attributes, no placeholders, no layout whitespace. */
-const firstCards = (page: Page) =>
-  page.evaluate(`[...document.querySelectorAll('.wb-card')].slice(0, 2).map((card) => {
-    const copy = card.cloneNode(true)
-    const walk = document.createTreeWalker(copy, NodeFilter.SHOW_ALL)
-    const drop = []
-    for (let n = walk.currentNode; n; n = walk.nextNode()) {
-      if (n.nodeType === Node.COMMENT_NODE) drop.push(n)
-      else if (n.nodeType === Node.ELEMENT_NODE) for (const a of [...n.attributes]) if (a.name.startsWith('data-v-')) n.removeAttribute(a.name)
-    }
-    drop.forEach((n) => n.remove())
-    return copy.outerHTML.replace(/\\s+/g, ' ').replace(/\\s*([<>])\\s*/g, '$1')
-  }).join('\\n')`) as Promise<string>
+const firstCards = (page: Page) => markupOf(page, '.wb-card', 2)
 
 function figures(times: number[]): AppendFigures {
   const sorted = [...times].sort((a, b) => a - b)

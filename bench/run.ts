@@ -4,6 +4,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { appVueCode, buildBaseline } from './baselines'
 import { closure, groupChunks, gzipSize, kb, readManifest } from './bundle'
+import { markupOf } from './markup'
 import { serveDir } from './serve'
 import { measureListAppends } from './list'
 import { measureOpenCreate } from './openCreate'
@@ -80,19 +81,37 @@ const SETTINGS = JSON.stringify({
   filingNumber: '',
 })
 
+/** Both pages draw the same login markup, read unthrottled once each has painted its heading. */
+async function sameLogin(browser: Browser, appUrl: string, pageUrl: string): Promise<boolean> {
+  const markup: string[] = []
+  for (const url of [appUrl, pageUrl]) {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+    await page.goto(url)
+    await page.waitForSelector('.login__title')
+    markup.push(await markupOf(page, '.login'))
+    await page.close()
+  }
+  if (markup[0] !== markup[1]) console.error(`login markup differs:\napp:      ${markup[0]}\nbaseline: ${markup[1]}`)
+  return markup[0] === markup[1]
+}
+
 async function startupFigures(browser: Browser) {
   const app = await appVueCode()
   const stack = await buildBaseline('stack')
   const stackVue = await buildBaseline('stackVue', app.exports)
+  const loginPage = await buildBaseline('loginPage', app.exports)
   const sites = {
     login: await serveDir(DIST, { 'settings.json': SETTINGS, 'api/app/upgrade': '{}' }),
     stack: await serveDir(stack.outDir, { 'settings.json': SETTINGS }),
     stackVue: await serveDir(stackVue.outDir, { 'settings.json': SETTINGS }),
+    loginPage: await serveDir(loginPage.outDir, { 'settings.json': SETTINGS }),
     empty: await serveDir((await buildBaseline('empty')).outDir),
   }
   const names = Object.keys(sites) as Array<keyof typeof sites>
   const runs = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<keyof typeof sites, number[]>
+  let same = false
   try {
+    same = await sameLogin(browser, sites.login.url, sites.loginPage.url)
     for (let i = 0; i < STARTS; i++) {
       // Each round starts with another page, so that none always follows the same one.
       for (let j = 0; j < names.length; j++) {
@@ -122,6 +141,9 @@ async function startupFigures(browser: Browser) {
     null,
   )
   row('login LCP / that page LCP', x(lcp.login / lcp.stackVue), '', null)
+  row("that page drawing the login screen's markup with plain state: LCP", `${lcp.loginPage.toFixed(0)} ms`, '', null)
+  row("login LCP / that page LCP (what the app's own start adds)", x(lcp.login / lcp.loginPage), '', null)
+  row('the login markup page draws the login screen element for element', same ? 'yes' : 'no', 'yes', same)
   row('empty Vue page LCP', `${lcp.empty.toFixed(0)} ms`, '', null)
   row('login LCP / empty page LCP', x(lcp.login / lcp.empty), '', null)
 }

@@ -1,0 +1,4 @@
+declare module 'virtual:app-vue-exports' {
+  const kept: unknown[]
+  export default kept
+}
