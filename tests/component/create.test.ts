@@ -456,21 +456,6 @@ describe('route lines', () => {
   })
 })
 
-describe('number fields', () => {
-  it('empties a zero on focus and cleans the text once the field is left', async () => {
-    const f = await opened()
-    f.onFocus('arOtherFee', 0)
-    f.onFocus('receiptNum', 1)
-    expect([f.form.arOtherFee, f.form.receiptNum]).toEqual(['', 1])
-    const left = f.handleCheckNum('customerGoodsWeight', '1.234567', true, true)
-    expect(f.form.customerGoodsWeight).toBe(0)
-    await left
-    f.handleCheckNum('customerGoodsPiece', '12.9', false)
-    await flush()
-    expect([f.form.customerGoodsWeight, f.form.customerGoodsPiece]).toEqual(['1.2345', '12'])
-  })
-})
-
 describe('pickers', () => {
   it('takes dispatcher, goods with their package type, package type and settlement type', async () => {
     const f = await opened()

@@ -109,7 +109,7 @@ describe('bound cards', () => {
   it('choosing a row closes the picker and reports a copy of the card; the close icon only closes', async () => {
     replies['common.getAllOilCards'] = cards
     const w = await picker({ driverId: 'd5' })
-    await w.find('.oil-card__close').trigger('click')
+    await w.find('.picker__close').trigger('click')
     expect(w.emitted()).toHaveProperty('handleClose')
     expect(w.emitted('handleSelect')).toBeUndefined()
     await bindTab(w)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { money, money4 } from '@/common/helpers'
 import type { AddressInfo, RouteLine, StoredWaybill, SystemConfig, WaybillForm } from '@/pagesWaybill/mixins/formTypes'
 import {
   addLineRefusal,
@@ -10,7 +11,6 @@ import {
   headCheck,
   isZeroValue,
   newLine,
-  normalisedNumber,
   orderTimeBounds,
   orderSnToCheck,
   pickTarget,
@@ -174,7 +174,7 @@ describe('number fields', () => {
     ['12.34567', true, true, '12.3456'],
     ['3.7', false, false, '3'],
     ['1a2.5', true, false, '12.5'],
-  ])('%j leaves as %s', (value, decimals, four, kept) => expect(normalisedNumber(value, decimals, four)).toBe(kept))
+  ])('%j leaves as %s', (value, decimals, four, kept) => expect((four ? money4 : money)(value, decimals)).toBe(kept))
 })
 
 describe('order time', () => {

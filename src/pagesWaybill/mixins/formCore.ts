@@ -2,7 +2,7 @@
  * What `create` and `modify` share: the form, the screen state beside it, and the form operations
  * the screens and pickers bind to. The two behaviours differ only by the traits below.
  */
-import { nextTick, onScopeDispose } from 'vue'
+import { onScopeDispose } from 'vue'
 import { datastime } from '@/common/helpers'
 import { hasConsent } from '@/common/consent'
 import { ROLE_DISPATCHER, useSessionStore } from '@/common/session'
@@ -21,7 +21,6 @@ import type {
   DispatcherRecord,
   GoodsNameRecord,
   LineType,
-  NumberField,
   RouteLine,
   VehicleChoice,
   WaybillForm,
@@ -36,9 +35,7 @@ import {
   dispatcherName,
   goodsDefaults,
   headCheck,
-  isZeroValue,
   newLine,
-  normalisedNumber,
   pickTarget,
   pointFromAddress,
   quantityCheck,
@@ -277,18 +274,6 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     line.lineFreightFee = legSubtotal(line)
   }
 
-  /** A number field holding zero is emptied when it gains focus. */
-  function onFocus(field: NumberField, value: unknown): void {
-    if (isZeroValue(value)) form[field] = ''
-  }
-
-  /** A number field is cleaned when left, once the screen's current update is done, so that the input shows it. */
-  function handleCheckNum(field: NumberField, value: unknown, decimals: boolean, fourPlaces = false): Promise<void> {
-    return nextTick(() => {
-      form[field] = normalisedNumber(value, decimals, fourPlaces)
-    })
-  }
-
   // A close reported late by a picker must not close the one opened since.
   function closePicker(name: PickerName): void {
     if (openPicker.value === name) openPicker.value = null
@@ -347,8 +332,6 @@ export function useWaybillForm(kind: BehaviourKind, options: FormOptions = {}) {
     delLines,
     handlerData,
     handlerLineFreightFee,
-    onFocus,
-    handleCheckNum,
     handleCustomerClose: hide('customer'),
     handleDispatcherClose: hide('dispatcher'),
     handleGoodsNameClose: hide('goodsName'),

@@ -1,4 +1,3 @@
-import { money, money4 } from '@/common/helpers'
 import { rounded } from './charges'
 import type {
   AddressInfo,
@@ -148,11 +147,6 @@ export function shiftDate(expectDate: unknown, direction: 0 | 1, today: string):
 export function isZeroValue(v: unknown): boolean {
   if (isBlank(v)) return true
   return isNumeric(v) && toNumber(v) === 0
-}
-
-/** The text a number field keeps when it is left. */
-export function normalisedNumber(value: unknown, decimals: boolean, fourPlaces: boolean): string {
-  return (fourPlaces ? money4 : money)(value, decimals)
 }
 
 export interface OrderTimeBounds {
