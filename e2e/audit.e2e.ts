@@ -58,6 +58,13 @@ describe('accessibility audit of every screen in the states a user meets', () =>
               for (const { target, why } of f.nodes)
                 rows.push({ screen, state, rule: f.rule, impact: f.impact, target, why })
             audited.push([screen, state])
+            // AUDIT_SHOTS=1 keeps a picture of every state, for a look at all of them at once.
+            if (process.env.AUDIT_SHOTS) {
+              mkdirSync(join(ARTIFACTS, 'audit'), { recursive: true })
+              await page.screenshot({
+                path: join(ARTIFACTS, 'audit', `${screen} · ${state}.png`.replace(/[\\/]/g, '-')),
+              })
+            }
             if (leave) await leave(page, stack)
             else await tapLayerIfOpen(page)
           } catch (e) {
