@@ -59,11 +59,8 @@ export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): Re
   return env
 }
 
-/** A success's envelope around its result's schema, as `envelope.ok` lays it out. */
-const okSchema = (result: object) => ({
-  type: 'object',
-  properties: { code: { type: 'number' }, success: { type: 'boolean' }, message: { type: 'string' }, result },
-})
+/** A success's envelope up to its result, as JSON.stringify writes `envelope.ok`. */
+const OK_HEAD = JSON.stringify(envelope.ok(null)).slice(0, -'null}'.length)
 
 /** One route per distinct method and path; several catalogue names may share one. */
 export function registerCatalogue(
@@ -89,6 +86,7 @@ export function registerCatalogue(
     const found = names.find(([ns, n]) => ops.find(ns, n))
     const def = found && ops.find(...found)
     const guard = found && guards.get(found.join('.'))
+    const write = def?.write
     app.route({
       method,
       url,
@@ -96,8 +94,11 @@ export function registerCatalogue(
         // Every body or query is checked against its operation's schema before a handler reads it.
         ...(schema && (method === 'POST' ? { body: schema } : { querystring: schema })),
         // A refusal is never 200, so it keeps the plain serializer.
-        ...(def?.reply && { response: { 200: okSchema(def.reply) } }),
+        ...(write && { response: { 200: { type: 'object' } } }),
       },
+      ...(write && {
+        serializerCompiler: () => (env: ResponseEnvelope<unknown>) => `${OK_HEAD}${write(env.result)}}`,
+      }),
       attachValidation: true,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         reply.header('Cache-Control', 'no-store')
