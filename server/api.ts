@@ -110,7 +110,7 @@ export function registerCatalogue(
       attachValidation: true,
       // Not async: most operations answer at once, and Fastify sends a value returned as it is.
       handler: (req: FastifyRequest, reply: FastifyReply) => {
-        reply.header('Cache-Control', 'no-store')
+        reply.header('cache-control', 'no-store')
         if (!def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
