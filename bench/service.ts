@@ -10,6 +10,8 @@ import type { Statement } from '../server/db'
 
 export interface LoadFigures {
   requests: number
+  /** CPU time of the server's process (every thread) per request answered, warm-up included, µs. */
+  cpuPerRequest: number
   perSecond: number
   p50: number
   p99: number
@@ -36,7 +38,12 @@ const WARM_UP_MS = 300
 
 export const BUDGET = { perSecondRatio: 0.95, p99Ratio: 1.1 }
 
-type FromChild = { port: number; token: string } | { rss: number }
+type FromChild = { port: number; token: string } | { rss: number } | { cpu: number }
+
+const cpuNow = () => {
+  const { user, system } = process.cpuUsage()
+  return user + system
+}
 
 const LIST_URL = apiUrl(catalogue.waybill.queryList.path)
 
@@ -50,6 +57,7 @@ async function serviceMain(dataDir: string): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : 0
   process.on('message', (m) => {
     if (m === 'memory') process.send?.({ rss: process.memoryUsage().rss } satisfies FromChild)
+    if (m === 'cpu') process.send?.({ cpu: cpuNow() } satisfies FromChild)
     if (m === 'stop') void app.close().then(() => process.exit(0))
   })
   process.send?.({ port, token: issueToken(app.tms.db, 'u1', 3600) } satisfies FromChild)
@@ -87,6 +95,7 @@ async function floorMain(dbPath: string): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   process.on('message', (m) => {
+    if (m === 'cpu') process.send?.({ cpu: cpuNow() } satisfies FromChild)
     if (m === 'stop') void app.close().then(() => process.exit(0))
   })
   process.send?.({ port: typeof addr === 'object' && addr ? addr.port : 0, token: '' } satisfies FromChild)
@@ -133,10 +142,11 @@ const QUERIES = [undefined, 0, 1, 2, 3, 4, 5, 6].flatMap((orderStatus) =>
 )
 
 /** 50 clients for a few seconds against one server; the first moments warm it and are not counted. */
-async function load(port: number, token: string): Promise<LoadFigures> {
+async function load(port: number, token: string): Promise<Omit<LoadFigures, 'cpuPerRequest'> & { all: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
   const latencies: number[] = []
   let errors = 0
+  let all = 0
   let measuring = false
   let measureStart = 0
   let stopAt = Date.now() + WARM_UP_MS + SECONDS * 1000
@@ -145,6 +155,7 @@ async function load(port: number, token: string): Promise<LoadFigures> {
     for (let i = n; Date.now() < stopAt; i++) {
       const t0 = performance.now()
       const ok = await post(agent, port, token, QUERIES[i % QUERIES.length])
+      all++
       if (!measuring) continue
       latencies.push(performance.now() - t0)
       if (!ok) errors++
@@ -161,7 +172,7 @@ async function load(port: number, token: string): Promise<LoadFigures> {
   agent.destroy()
   const sorted = [...latencies].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors }
+  return { requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors, all }
 }
 
 const median = (values: number[]) => {
@@ -172,6 +183,7 @@ const median = (values: number[]) => {
 function medianFigures(runs: LoadFigures[]): LoadFigures {
   return {
     requests: runs.reduce((n, r) => n + r.requests, 0),
+    cpuPerRequest: median(runs.map((r) => r.cpuPerRequest)),
     perSecond: median(runs.map((r) => r.perSecond)),
     p50: median(runs.map((r) => r.p50)),
     p99: median(runs.map((r) => r.p99)),
@@ -185,9 +197,14 @@ function start(args: string[]): { child: ChildProcess; next: () => Promise<FromC
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   const next = () =>
-    new Promise<FromChild>((resolve, reject) =>
-      child.once('message', (m) => resolve(m as FromChild)).once('exit', reject),
-    )
+    new Promise<FromChild>((resolve, reject) => {
+      // Asked after every round: the exit listener goes with its answer, or they would pile up.
+      const onMessage = (m: unknown) => {
+        child.off('exit', reject)
+        resolve(m as FromChild)
+      }
+      child.once('message', onMessage).once('exit', reject)
+    })
   return { child, next }
 }
 
@@ -207,8 +224,18 @@ export async function measureService(): Promise<ServiceFigures> {
     const floorRuns: LoadFigures[] = []
     // Alternated, each taking the lead in turn, so that a busy moment of the machine falls on both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      const runService = async () => serviceRuns.push(await load(up.port, up.token))
-      const runFloor = async () => floorRuns.push(await load(floorUp.port, ''))
+      const measured = async (target: ReturnType<typeof start>, port: number, token: string) => {
+        const cpu = async () => {
+          target.child.send('cpu')
+          const m = await target.next()
+          return 'cpu' in m ? m.cpu : NaN
+        }
+        const before = await cpu()
+        const { all, ...figures } = await load(port, token)
+        return { ...figures, cpuPerRequest: ((await cpu()) - before) / all }
+      }
+      const runService = async () => serviceRuns.push(await measured(service, up.port, up.token))
+      const runFloor = async () => floorRuns.push(await measured(floor!, floorUp.port, ''))
       if (round % 2 === 0) {
         await runService()
         await runFloor()
@@ -246,7 +273,7 @@ export async function measureService(): Promise<ServiceFigures> {
 export async function serviceRow(): Promise<[string, string, string, boolean]> {
   const s = await measureService()
   const f = (l: LoadFigures) =>
-    `${l.perSecond.toFixed(0)} req/s, p50 ${l.p50.toFixed(0)} ms, p99 ${l.p99.toFixed(0)} ms, ${l.errors} errors`
+    `${l.perSecond.toFixed(0)} req/s, p50 ${l.p50.toFixed(0)} ms, p99 ${l.p99.toFixed(0)} ms, ${l.errors} errors, ${l.cpuPerRequest.toFixed(0)} µs CPU/request`
   const value =
     `${s.perSecondRatio.toFixed(2)}x req/s, ${s.p99Ratio.toFixed(2)}x p99 of the floor; ` +
     `service ${f(s.service)}, ${(s.rssAfter / 1024 / 1024).toFixed(0)} MB RSS after; floor ${f(s.floor)}`

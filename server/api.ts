@@ -42,16 +42,24 @@ function flatQuery(query: unknown): Record<string, string> {
   return out
 }
 
-/** Runs a handler's result or refusal into the envelope; unexpected faults are logged, never shown. */
+/** A handler's refusal as its envelope; unexpected faults are logged, never shown. */
+function failure(req: FastifyRequest, e: unknown): ResponseEnvelope<null> {
+  if (e instanceof ServiceError) return envelope.fail(e.code, e.message)
+  req.log.error({ err: e }, 'operation failed')
+  return envelope.fail(500, INTERNAL_ERROR)
+}
+
+/** Runs a handler's result or refusal into the envelope. */
 export async function answer<T>(req: FastifyRequest, work: () => T | Promise<T>): Promise<ResponseEnvelope<unknown>> {
   try {
     return envelope.ok(await work())
   } catch (e) {
-    if (e instanceof ServiceError) return envelope.fail(e.code, e.message)
-    req.log.error({ err: e }, 'operation failed')
-    return envelope.fail(500, INTERNAL_ERROR)
+    return failure(req, e)
   }
 }
+
+const isPromise = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
 
 /** The status line agrees with the envelope, so that logs and tools tell refusals and faults apart too. */
 export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): ResponseEnvelope<unknown> {
@@ -59,11 +67,8 @@ export function respond(reply: FastifyReply, env: ResponseEnvelope<unknown>): Re
   return env
 }
 
-/** A success's envelope around its result's schema, as `envelope.ok` lays it out. */
-const okSchema = (result: object) => ({
-  type: 'object',
-  properties: { code: { type: 'number' }, success: { type: 'boolean' }, message: { type: 'string' }, result },
-})
+/** A success's envelope up to its result, as JSON.stringify writes `envelope.ok`. */
+const OK_HEAD = JSON.stringify(envelope.ok(null)).slice(0, -'null}'.length)
 
 /** One route per distinct method and path; several catalogue names may share one. */
 export function registerCatalogue(
@@ -89,6 +94,7 @@ export function registerCatalogue(
     const found = names.find(([ns, n]) => ops.find(ns, n))
     const def = found && ops.find(...found)
     const guard = found && guards.get(found.join('.'))
+    const write = def?.write
     app.route({
       method,
       url,
@@ -96,11 +102,15 @@ export function registerCatalogue(
         // Every body or query is checked against its operation's schema before a handler reads it.
         ...(schema && (method === 'POST' ? { body: schema } : { querystring: schema })),
         // A refusal is never 200, so it keeps the plain serializer.
-        ...(def?.reply && { response: { 200: okSchema(def.reply) } }),
+        ...(write && { response: { 200: { type: 'object' } } }),
       },
+      ...(write && {
+        serializerCompiler: () => (env: ResponseEnvelope<unknown>) => `${OK_HEAD}${write(env.result)}}`,
+      }),
       attachValidation: true,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        reply.header('Cache-Control', 'no-store')
+      // Not async: most operations answer at once, and Fastify sends a value returned as it is.
+      handler: (req: FastifyRequest, reply: FastifyReply) => {
+        reply.header('cache-control', 'no-store')
         if (!def) return respond(reply, envelope.fail(501, NOT_OPEN))
         const session = requestSession(req, db)
         if (def.auth !== false && !session) return respond(reply, envelope.fail(401, EXPIRED_MESSAGE))
@@ -117,9 +127,15 @@ export function registerCatalogue(
         }
         const run = () =>
           def.handler({ db, user: session?.user ?? null, token: session?.token ?? null, body, query, settings })
-        // Without a guard the handler runs at once, a promise fewer on every request.
-        const work = guard ? () => guard(req, reply, body).then(run) : run
-        return respond(reply, await answer(req, work))
+        if (guard) return answer(req, () => guard(req, reply, body).then(run)).then((env) => respond(reply, env))
+        let result: unknown
+        try {
+          result = run()
+        } catch (e) {
+          return respond(reply, failure(req, e))
+        }
+        if (!isPromise(result)) return respond(reply, envelope.ok(result))
+        return answer(req, () => result).then((env) => respond(reply, env))
       },
     })
   }

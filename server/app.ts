@@ -65,7 +65,8 @@ const hasControlOrBackslash = (text: string) =>
   [...text].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
 
 function isBadPath(url: string): boolean {
-  const path = url.split('?', 1)[0]
+  const query = url.indexOf('?')
+  const path = query < 0 ? url : url.slice(0, query)
   // Node's parser already refuses raw control characters; what remains comes encoded or as dots.
   if (!/[%.\\]/.test(path)) return false
   try {

@@ -20,6 +20,17 @@ export function prepared(db: Database, sql: string): Statement {
   return statement
 }
 
+const rawStatements = new WeakMap<Database, Map<string, Statement>>()
+
+/** As `prepared`, but the statement reads each row as an array of its values, for `Rows`. */
+export function preparedRaw(db: Database, sql: string): Statement {
+  let cache = rawStatements.get(db)
+  if (!cache) rawStatements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql).raw(true)))
+  return statement
+}
+
 /** Each entry runs once, in order; the database's user_version counts the ones applied. Only append. */
 const MIGRATIONS: string[] = [
   `

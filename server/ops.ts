@@ -1,6 +1,8 @@
 import type { Catalogue, Namespace } from '../src/common/catalogue'
+import type { Page } from '../src/common/types/envelope'
 import type { SessionUser } from './auth'
 import type { Database } from './db'
+import type { Rows } from './rows'
 import type { ServerSettings } from './settings'
 
 export type { SessionUser } from './auth'
@@ -36,15 +38,21 @@ type ResOf<O> = O extends { readonly __res?: infer R } ? R : unknown
 /** The fields an operation's request names, each still to be checked: outside input is never trusted. */
 export type Unchecked<R> = (R extends object ? { [K in keyof R]?: unknown } : object) & Record<string, unknown>
 
+/** A page whose records stay rows of values, as they were read; as JSON it is the page itself. */
+export type RowsPage<T> = Omit<Page<T>, 'records'> & { records: Rows<T> }
+
+/** A result as a handler may give it. */
+export type Sent<R> = R extends Page<infer T> ? R | RowsPage<T> : R
+
 export interface OpDef<Req, Res> {
   /** Default true: the request must carry a live token. */
   auth?: boolean
   /**
-   * The JSON schema of a success's `result`, for an answer sent often enough that Fastify's compiled
-   * serializer pays: it must name every field the handler returns, in order, and take each value as it is.
+   * Writes a success's `result` as JSON, for an answer sent often enough that a writer of its own pays:
+   * it must write exactly what JSON.stringify would of the same value.
    */
-  reply?: object
-  handler(ctx: OpContext<Unchecked<Req>>): Res | Promise<Res>
+  write?: (result: Sent<Res>) => string
+  handler(ctx: OpContext<Unchecked<Req>>): Sent<Res> | Promise<Sent<Res>>
 }
 
 type OpsOf<N extends Namespace> = {

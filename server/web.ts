@@ -36,13 +36,14 @@ function inlineScriptHashes(html: string): string[] {
 
 /**
  * The security headers helmet makes for our settings, worked out once: helmet itself would rebuild them,
- * the policy parsed anew, for every request.
+ * the policy parsed anew, for every request. Named in lower case, as Fastify writes every header: it
+ * lower-cases each name it is given, a new string each time unless the name already is.
  */
 function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {}
   const res = {
-    setHeader: (name: string, value: string) => void (headers[name] = value),
-    removeHeader: (name: string) => void delete headers[name],
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   }
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
   return headers

@@ -3,7 +3,7 @@ import { describe, expectTypeOf, it } from 'vitest'
 import type { Catalogue, Namespace } from '../../src/common/catalogue'
 import type { DictItem, Page } from '../../src/common/types/envelope'
 import type { OrderDetail, Waybill } from '../../src/common/types/waybill'
-import type { defineOps } from '../ops'
+import type { defineOps, RowsPage } from '../ops'
 
 type Def<N extends Namespace, K extends keyof Catalogue[N]> = NonNullable<Parameters<typeof defineOps<N>>[1][K]>
 type Reply<N extends Namespace, K extends keyof Catalogue[N]> = ReturnType<Def<N, K>['handler']>
@@ -13,7 +13,9 @@ type Body<N extends Namespace, K extends keyof Catalogue[N]> = Parameters<Def<N,
 describe('handlers are typed by the catalogue', () => {
   it('reply with the operation’s own reply type', () => {
     expectTypeOf<Reply<'waybill', 'orderDetail'>>().toEqualTypeOf<OrderDetail | Promise<OrderDetail>>()
-    expectTypeOf<Reply<'waybill', 'queryList'>>().toEqualTypeOf<Page<Waybill> | Promise<Page<Waybill>>>()
+    expectTypeOf<Reply<'waybill', 'queryList'>>().toEqualTypeOf<
+      Page<Waybill> | RowsPage<Waybill> | Promise<Page<Waybill> | RowsPage<Waybill>>
+    >()
     expectTypeOf<Reply<'common', 'getDictItems'>>().toEqualTypeOf<DictItem[] | Promise<DictItem[]>>()
     expectTypeOf<Reply<'receipt', 'cancelReturn'>>().toEqualTypeOf<null | Promise<null>>()
   })

@@ -4,8 +4,9 @@ import { addTimelineEntry, WAYBILL_COLUMNS, WAYBILL_STATE_SQL, WaybillState } fr
 import { EXCEPTION_TYPE_DICT, ensureExecutionSchema } from '../data/execution'
 import { optionalText, optionalWholeIn } from '../check'
 import { dispatchInfo, dispatchWaybill, prepareDispatchStore, storedDispatch, updateDispatch } from '../dispatch'
-import { prepared, type Database } from '../db'
-import { defineOps, needUser, ServiceError, type SessionUser } from '../ops'
+import { prepared, preparedRaw, type Database } from '../db'
+import { Rows } from '../rows'
+import { defineOps, needUser, ServiceError, type RowsPage, type Sent, type SessionUser } from '../ops'
 import { dateTime, note, photoList, wholeNumber } from '../stepInput'
 import {
   isPlatform,
@@ -65,29 +66,6 @@ const RECORD_NAMES = ['id', ...WAYBILL_COLUMNS.map(([name]) => name).filter((nam
 const RECORD_COLUMNS = RECORD_NAMES.map((name) => `w.${name}`).join(', ')
 const RECORD_SELECT = `SELECT ${RECORD_COLUMNS},\n  ${ROUTE_SUMMARY_SQL}\nFROM waybills w`
 
-/*
- * The list's result as Fastify's serializer writes it, field for field in the order of the SELECT. SQLite
- * keeps whatever a column was given (text in a number column included), so every field takes each kind
- * of value as it comes: the JSON is that of JSON.stringify, only made faster.
- */
-const CELL = { type: ['null', 'number', 'string'] }
-const LIST_REPLY = {
-  type: 'object',
-  properties: {
-    records: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: Object.fromEntries([...RECORD_NAMES, ...ROUTE_SUMMARY.map(([name]) => name)].map((n) => [n, CELL])),
-      },
-    },
-    total: { type: 'number' },
-    size: { type: 'number' },
-    current: { type: 'number' },
-    pages: { type: 'number' },
-  },
-}
-
 /** What a list request asks for, checked. */
 export interface ListFilters {
   tab?: number
@@ -140,7 +118,7 @@ export function listStatements(companyId: string, f: ListFilters) {
   }
 }
 
-function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): Page<Waybill> {
+function queryList(db: Database, user: SessionUser, body: Record<string, unknown>): RowsPage<Waybill> {
   const f: ListFilters = {
     tab: optionalWholeIn(body.orderStatus, '运单状态', 0, 7),
     receiptFlag: optionalWholeIn(body.receiptFlag, '回单状态', 0, 3),
@@ -154,8 +132,14 @@ function queryList(db: Database, user: SessionUser, body: Record<string, unknown
   if (f.orderSn && f.orderSn.length < SN_SEARCH_MIN) throw new ServiceError(SN_SEARCH_TOO_SHORT, 400)
   const q = listStatements(user.companyId, f)
   const { total } = prepared(db, q.countSql).get(...q.countParams) as { total: number }
-  const records = prepared(db, q.pageSql).all(...q.pageParams) as Waybill[]
+  const records = Rows.read<Waybill>(preparedRaw(db, q.pageSql), q.pageParams)
   return { records, total, size: f.pageSize, current: f.pageNo, pages: Math.ceil(total / f.pageSize) }
+}
+
+/** The list's result as JSON.stringify writes it, the records written from their rows of values. */
+function writeListPage({ records, ...rest }: Sent<Page<Waybill>>): string {
+  const others = JSON.stringify(rest)
+  return `{"records":${Array.isArray(records) ? JSON.stringify(records) : records.json()}${others === '{}' ? '}' : `,${others.slice(1)}`}`
 }
 
 const LINE_COLUMNS =
@@ -221,7 +205,7 @@ const TRANSITIONS = {
 /* ---------------------------------------------------------------- operations */
 
 const READ_OPS = defineOps('waybill', {
-  queryList: { reply: LIST_REPLY, handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
+  queryList: { write: writeListPage, handler: (ctx) => queryList(ctx.db, needUser(ctx), ctx.body) },
   orderDetail: { handler: (ctx) => orderDetail(ctx.db, needUser(ctx), orderSnOf(ctx.body)) },
   arFeeList: {
     handler: (ctx) =>

@@ -98,12 +98,29 @@ describe('the waybill list', () => {
         query: {},
         settings: app.tms.settings,
       })
-      return { sent: res.body, expected: JSON.stringify(envelope.ok(value)), type: res.headers['content-type'] }
+      // And as the page was sent when its rows were read as objects, key for key in the SELECT's order.
+      const f = { pageSize: 10, orderSn: '', customerName: '', driverInfo: '', plate: '' }
+      const pageNo = Number(q.pageNo ?? 1)
+      const { countSql, countParams, pageSql, pageParams } = listStatements(DEMO_COMPANY.id, {
+        ...f,
+        tab: q.orderStatus as number | undefined,
+        pageNo,
+      })
+      const total = (app.tms.db.prepare(countSql).get(...countParams) as { total: number }).total
+      const records = app.tms.db.prepare(pageSql).all(...pageParams)
+      const asObjects = { records, total, size: 10, current: pageNo, pages: Math.ceil(total / 10) }
+      return {
+        sent: res.body,
+        expected: JSON.stringify(envelope.ok(value)),
+        asObjects: JSON.stringify(envelope.ok(asObjects)),
+        type: res.headers['content-type'],
+      }
     }
 
     it.each(queries)('writes tab $orderStatus, page $pageNo as JSON.stringify would', async (q) => {
-      const { sent, expected, type } = await sentAndStringified(q)
+      const { sent, expected, asObjects, type } = await sentAndStringified(q)
       expect(sent).toBe(expected)
+      expect(sent).toBe(asObjects)
       expect(type).toBe('application/json; charset=utf-8')
     })
 
@@ -133,8 +150,9 @@ describe('the waybill list', () => {
         ...odd,
         id,
       })
-      const { sent, expected } = await sentAndStringified({ pageNo: 1 })
+      const { sent, expected, asObjects } = await sentAndStringified({ pageNo: 1 })
       expect(sent).toBe(expected)
+      expect(sent).toBe(asObjects)
       expect(JSON.parse(sent).result.records[0]).toMatchObject({ id, arGoodsWeight: 'abc', declaredFee: null })
     })
   })
