@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { createPinia, defineStore } from 'pinia'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import type { Component } from 'vue'
 import Root from './Root.vue'
 
 // The framework stack the login screen stands on, after what every start of the client does before it
